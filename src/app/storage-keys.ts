@@ -1,0 +1,58 @@
+import type { ConfigMessage, ConfigParams, PublishDates } from './remote-config';
+
+/** Every key of the key-value store, with the type of the value kept under it. */
+export interface KeyValueSchema {
+  lang: string;
+  UDID: string;
+  fcmRegistrationId: string;
+  notificationRegisterID: unknown;
+  pushNotificationEnabled: 'true' | 'false';
+  orvtopic: string;
+  configObj: ConfigMessage;
+  configListObj: ConfigParams;
+  publishDateObj: PublishDates;
+  versionskip: 'true';
+  versionMsgSkip: 'true';
+  currentSemDtls: unknown;
+  announcementDates: Record<string, unknown>;
+  announcementFlag: Record<string, unknown>;
+  StudentsResultsHistory: unknown[];
+  ViewResultsHistory: unknown[];
+  APP_INSTRUCTIONS: unknown;
+  ORV_APP_DETAILS: unknown;
+  OTHER_DATA: unknown;
+  ADDITIONAL_SERVICES: unknown;
+}
+
+export type KeyValueKey = keyof KeyValueSchema;
+
+/** Every key of the synchronous string store. */
+export type StringKey = 'isNotificationArrived' | 'ACTIVEPAGE';
+
+export const KV = {
+  lang: 'lang',
+  UDID: 'UDID',
+  fcmRegistrationId: 'fcmRegistrationId',
+  notificationRegisterID: 'notificationRegisterID',
+  pushNotificationEnabled: 'pushNotificationEnabled',
+  orvtopic: 'orvtopic',
+  configObj: 'configObj',
+  configListObj: 'configListObj',
+  publishDateObj: 'publishDateObj',
+  versionskip: 'versionskip',
+  versionMsgSkip: 'versionMsgSkip',
+  currentSemDtls: 'currentSemDtls',
+  announcementDates: 'announcementDates',
+  announcementFlag: 'announcementFlag',
+  StudentsResultsHistory: 'StudentsResultsHistory',
+  ViewResultsHistory: 'ViewResultsHistory',
+  APP_INSTRUCTIONS: 'APP_INSTRUCTIONS',
+  ORV_APP_DETAILS: 'ORV_APP_DETAILS',
+  OTHER_DATA: 'OTHER_DATA',
+  ADDITIONAL_SERVICES: 'ADDITIONAL_SERVICES',
+} as const satisfies { [K in KeyValueKey]: K };
+
+export const STR = {
+  isNotificationArrived: 'isNotificationArrived',
+  ACTIVEPAGE: 'ACTIVEPAGE',
+} as const satisfies { [K in StringKey]: K };

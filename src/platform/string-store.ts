@@ -1,0 +1,7 @@
+import type { StringKey } from '../app/storage-keys';
+
+/** Synchronous store of texts; a missing key reads as null. */
+export abstract class StringStore {
+  abstract get(key: StringKey): string | null;
+  abstract set(key: StringKey, value: string): void;
+}
