@@ -1,5 +1,15 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { OrvApp } from './app/orv-app';
+import { environment } from './environments/environment';
+import { serviceOriginProblem } from './service-access/service-origin';
 
-bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
+// A release must not send the service credentials in clear text: it refuses to start instead.
+const problem = isDevMode() ? null : serviceOriginProblem(environment.serviceOrigin, location.origin);
+if (problem) {
+  document.body.textContent = problem;
+  console.error(problem);
+} else {
+  bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
+}

@@ -1,7 +1,245 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { environment } from '../environments/environment';
+import { AppLanguage } from '../i18n/app-language';
+import { StartupPush } from '../notifications/startup-push';
+import { Analytics } from '../platform/analytics';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PhoneServices } from '../platform/phone-services';
+import { PushMessage, PushMessaging } from '../platform/push-messaging';
+import { ShareSheet } from '../platform/share-sheet';
+import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { BackButtonHandler } from './back-button-policy';
+import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
+import { RemoteConfig } from './remote-config';
+import { FORWARD, RootNav } from './root-nav';
+import { KV } from './storage-keys';
+import { TabsPage } from './tabs/tabs-page';
 
+/** Text shown for a foreground push message: its title when it has one, else its message. */
+export function foregroundText(message: PushMessage): string {
+  const text = message.title !== undefined && message.title !== null ? message.title : message.message;
+  return typeof text === 'string' ? text : '';
+}
+
+/** The root controller: language, side menu, root stack, start-up, resume and the back button. */
 @Component({
   selector: 'orv-app',
-  template: '<p>Ambrel</p>',
+  templateUrl: './orv-app.html',
+  styleUrl: './orv-app.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrvApp {}
+export class OrvApp implements AfterViewInit, OnDestroy {
+  private readonly language = inject(AppLanguage);
+  private readonly phone = inject(PhoneServices);
+  private readonly remoteConfig = inject(RemoteConfig);
+  private readonly startupPush = inject(StartupPush);
+  private readonly service = inject(CommonServicesProvider);
+  private readonly analytics = inject(Analytics);
+  private readonly push = inject(PushMessaging);
+  private readonly store = inject(KeyValueStore);
+  private readonly share = inject(ShareSheet);
+  private readonly translate = inject(TranslateService);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly rootNav = inject(RootNav);
+  private readonly backButton = inject(BackButtonHandler);
+  private readonly document = inject(DOCUMENT);
+
+  readonly rootPage = TabsPage;
+  readonly configUrl = 'configuration/1.0?appVersion=1.3';
+  readonly notficationRegistrationUrl = 'regAndUpdateForNotifi/1.0';
+  readonly pages: readonly MenuEntry[] = MENU_PAGES;
+  readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
+  protected readonly lang = this.language.current;
+
+  readonly onResumeSubscription: Subscription;
+  private readonly subscriptions = new Subscription();
+  private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
+
+  constructor() {
+    void this.initTranslate();
+    void this.phone.ready().then(() => this.ready());
+    this.onResumeSubscription = this.phone.resume.subscribe(() => {
+      this.keep(this.phone.clearBadge());
+      this.getConfig();
+    });
+    this.subscriptions.add(
+      this.backButton.install({ openTabs: (tabIndex, home) => this.openTabs(tabIndex, home) }),
+    );
+  }
+
+  ngAfterViewInit(): void {
+    const nav = this.navRef()?.nativeElement;
+    if (nav) this.rootNav.attach(nav);
+  }
+
+  initTranslate(): Promise<void> {
+    return this.language.restore();
+  }
+
+  /** The ready sequence: each step is started in turn, none waits for an earlier one. */
+  private ready(): void {
+    this.getConfig();
+    this.keep(this.analytics.startTracker(environment.trackerId));
+    this.service.gaTrackPage('App Launch');
+    this.keep(this.phone.clearBadge());
+    const body = this.document.body;
+    this.subscriptions.add(this.phone.keyboardShow.subscribe(() => body.classList.add('keyboard-is-open')));
+    this.subscriptions.add(this.phone.keyboardHide.subscribe(() => body.classList.remove('keyboard-is-open')));
+    this.keep(this.phone.hideKeyboardAccessoryBar());
+    this.keep(this.phone.platform === 'ios' ? this.phone.statusBarDefault() : this.phone.statusBarBlackTranslucent('#c33'));
+    this.keep(this.phone.hideSplash());
+    void this.storeDeviceId();
+    void this.listenForPush();
+  }
+
+  private async storeDeviceId(): Promise<void> {
+    try {
+      await this.store.set(KV.UDID, await this.phone.deviceId());
+    } catch (err) {
+      console.warn('Device identifier could not be stored', err);
+    }
+  }
+
+  private async listenForPush(): Promise<void> {
+    let granted = false;
+    try {
+      granted = await this.push.requestPermission();
+    } catch (err) {
+      console.warn('Push permission request failed', err);
+    }
+    if (!granted) return;
+    this.subscriptions.add(
+      this.push.backgroundMessages.subscribe(() => void this.openNotifications()),
+    );
+    this.subscriptions.add(this.push.foregroundMessages.subscribe((message) => void this.onForeground(message)));
+  }
+
+  private async openNotifications(): Promise<void> {
+    const { NotificationsPage } = await import('../notifications/notifications/notifications-page');
+    await this.rootNav.push(NotificationsPage);
+  }
+
+  private async onForeground(message: PushMessage): Promise<void> {
+    const text = foregroundText(message);
+    if (text === '') {
+      this.service.setNotificationArrived(true);
+      return;
+    }
+    const toast = await this.toasts.create({
+      message: text,
+      position: 'top',
+      duration: 0,
+      buttons: [{ text: 'X', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  getConfig(): void {
+    this.remoteConfig.getConfig();
+  }
+
+  setConfig(): Promise<void> {
+    return this.remoteConfig.setConfig();
+  }
+
+  getTheToken(): Promise<void> {
+    return this.startupPush.getTheToken();
+  }
+
+  registerNotificationService(): Promise<void> {
+    return this.startupPush.registerNotificationService();
+  }
+
+  setTheTopic(): Promise<void> {
+    return this.startupPush.setTheTopic();
+  }
+
+  async openPage(page: MenuEntry): Promise<void> {
+    if (page.component === SHAREAPP) {
+      await this.shareInfo();
+      return;
+    }
+    this.activePage.set(page);
+    const screen = await page.component();
+    await this.rootNav.setRoot(screen, undefined, FORWARD);
+    this.service.gaTrackPage(page.pageName);
+  }
+
+  checkActivePage(page: MenuEntry): boolean {
+    return page === this.activePage();
+  }
+
+  async shareInfo(): Promise<void> {
+    const subject = this.translate.instant('COMMON.APPNAME') as string;
+    this.service.gaTrackEvent('Menu', 'Share the App');
+    let params: Record<string, string> | null = null;
+    try {
+      params = await this.store.get(KV.configListObj);
+    } catch (err) {
+      console.warn('Configuration could not be read', err);
+    }
+    if (!params) return;
+    const message = this.language.current() === 'en' ? params['shareMessageEN'] : params['shareMessageAR'];
+    const busy = await this.loading.create();
+    await busy.present();
+    await this.share.share({ message: message ?? '', subject, file: null, url: params['appShareUrl'] ?? '' });
+    await busy.dismiss();
+  }
+
+  private async openTabs(tabIndex: 0 | 1, home: boolean): Promise<void> {
+    if (home) this.activePage.set(MENU_PAGES[0]);
+    await this.rootNav.setRoot(TabsPage, { tabIndex }, FORWARD);
+  }
+
+  ngOnDestroy(): void {
+    this.onResumeSubscription.unsubscribe();
+    this.subscriptions.unsubscribe();
+    this.remoteConfig.dispose();
+  }
+
+  private keep(step: Promise<void>): void {
+    step.catch((err: unknown) => console.warn('Start-up step failed', err));
+  }
+}

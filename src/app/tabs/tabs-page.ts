@@ -1,0 +1,110 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ViewResultsPage } from '../../exam/view-results/view-results-page';
+import { PhoneServices } from '../../platform/phone-services';
+import { RootNav, ScreenClass, TabFrame } from '../root-nav';
+
+export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
+
+/** Only Android honours the requested tab; every other platform opens on the first. */
+export function selectedTabIndex(platform: string, tabIndex: number | undefined): number {
+  if (platform !== 'android' || tabIndex === undefined) return 0;
+  return tabIndex >= 0 && tabIndex < TAB_NAMES.length ? tabIndex : 0;
+}
+
+/** The home frame: three tabs, each with a stack of its own. */
+@Component({
+  selector: 'app-tabs-page',
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
+  static readonly pageName = 'TabsPage';
+
+  private readonly phone = inject(PhoneServices);
+  private readonly rootNav = inject(RootNav);
+
+  readonly tabIndex = input<number | undefined>(undefined);
+
+  // The hidden tabs' screens are loaded when first shown, keeping them out of the first load.
+  protected readonly tab1Root: ScreenClass = ViewResultsPage;
+  protected readonly tab2Root = signal<ScreenClass | undefined>(undefined);
+  protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
+  protected readonly tabNames = TAB_NAMES;
+  mySelectedIndex = 0;
+  private selected: string = TAB_NAMES[0];
+
+  private readonly tabs = viewChild.required(IonTabs);
+  private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
+
+  ngOnInit(): void {
+    this.mySelectedIndex = selectedTabIndex(this.phone.platform, this.tabIndex());
+    this.selected = TAB_NAMES[this.mySelectedIndex];
+    this.rootNav.attachTabs(this);
+    void this.loadTab(this.selected);
+  }
+
+  ionViewDidEnter(): void {
+    this.rootNav.attachTabs(this);
+  }
+
+  ngOnDestroy(): void {
+    this.rootNav.detachTabs(this);
+  }
+
+  ngAfterViewInit(): void {
+    if (this.mySelectedIndex !== 0) void this.tabs().select(this.selected);
+  }
+
+  protected onTabChange(event: { tab: string }): void {
+    this.selected = event.tab;
+    void this.loadTab(event.tab);
+  }
+
+  selectedNav(): HTMLIonNavElement | null {
+    const index = TAB_NAMES.indexOf(this.selected as (typeof TAB_NAMES)[number]);
+    return this.navs()[index]?.nativeElement ?? null;
+  }
+
+  /** Selects a tab of this frame. */
+  async select(index: number): Promise<void> {
+    const name = TAB_NAMES[index];
+    if (!name) return;
+    this.selected = name;
+    await this.loadTab(name);
+    await this.tabs().select(name);
+  }
+
+  private async loadTab(name: string): Promise<void> {
+    if (name === 'viewedResults' && !this.tab2Root()) {
+      const { ViewedResultsPage } = await import('../../exam/viewed-results/viewed-results-page');
+      this.tab2Root.set(ViewedResultsPage);
+    } else if (name === 'otherServices' && !this.tab3Root()) {
+      const { AdditionalServicesPage } = await import(
+        '../../content/additional-services/additional-services-page'
+      );
+      this.tab3Root.set(AdditionalServicesPage);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { KV } from '../app/storage-keys';
+import { KeyValueStore } from '../platform/key-value-store';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+/** English reads left to right; every other language is taken as right to left. */
+export function textDirection(lang: string): TextDirection {
+  return lang === 'en' ? 'ltr' : 'rtl';
+}
+
+/** The chosen language: translation tables, stored code and the document's direction. */
+@Injectable({ providedIn: 'root' })
+export class AppLanguage {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+  private readonly document = inject(DOCUMENT);
+
+  /** The current language; default and current language of the translation service are kept equal. */
+  readonly current = signal('en');
+
+  /** Restores the stored language (English when none), stores it and sets the direction. */
+  async restore(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.store.get(KV.lang);
+    } catch (err) {
+      console.warn('Stored language could not be read', err);
+    }
+    const lang = stored ?? 'en';
+    this.apply(lang);
+    this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
+  }
+
+  /** Makes the code the default and current language and sets the document's direction. */
+  apply(lang: string): void {
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang);
+    const root = this.document.documentElement;
+    root.dir = textDirection(lang);
+    root.lang = lang;
+    this.current.set(lang);
+  }
+
+  /** Picks another language on the settings screen: stored, then applied at once. */
+  change(lang: string): void {
+    this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
+    this.apply(lang);
+  }
+
+  /** Whether service texts should show their English variant. */
+  isEnglish(): boolean {
+    return this.current() === 'en';
+  }
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RootNav } from '../../app/root-nav';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+
+/** The bell of a screen header, with the "*" drawn while a notification waits unread. */
+@Component({
+  selector: 'app-notification-bell',
+  imports: [IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button class="bell" (click)="goToNotficationsPage()" [attr.aria-label]="'COMMON.NOTIFICATIONS' | translate">
+      <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
+      @if (service.unread()) {
+        <span class="unread-marker" data-testid="unread-marker">*</span>
+      }
+    </ion-button>
+  `,
+  styles: `
+    .bell {
+      position: relative;
+    }
+  `,
+})
+export class NotificationBell {
+  protected readonly service = inject(CommonServicesProvider);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly rootNav = inject(RootNav);
+
+  async goToNotficationsPage(): Promise<void> {
+    const { NotificationsPage } = await import('../notifications/notifications-page');
+    if (this.nav) await this.nav.push(NotificationsPage);
+    else await this.rootNav.push(NotificationsPage);
+  }
+}
