@@ -1,0 +1,233 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, map, throwError, timer } from 'rxjs';
+import { environment, type Credentials } from '../environments/environment';
+import { STR } from '../app/storage-keys';
+import { Analytics } from '../platform/analytics';
+import { NetworkStatus } from '../platform/network-status';
+import { PhoneServices } from '../platform/phone-services';
+import { StringStore } from '../platform/string-store';
+import { OFFLINE_STATUS, ServiceFailure, parseJson } from './service-failure';
+
+const EXAM_SERVICE = 'orv';
+
+/** The one client of both web services, and home of what every screen shares. */
+@Injectable({ providedIn: 'root' })
+export class CommonServicesProvider {
+  private readonly http = inject(HttpClient);
+  private readonly translate = inject(TranslateService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly network = inject(NetworkStatus);
+  private readonly phone = inject(PhoneServices);
+  private readonly analytics = inject(Analytics);
+  private readonly strings = inject(StringStore);
+
+  readonly commonUrl = serviceBase(environment.serviceOrigin, '/KroCommonService/services/secure/cs/');
+  readonly orvUrl = serviceBase(environment.serviceOrigin, '/ambrel-ws/orv/');
+  readonly common = basicAuthorization(environment.commonCredentials);
+  readonly orv = basicAuthorization(environment.examCredentials);
+
+  headers = this.withLanguage(
+    new HttpHeaders({
+      'Content-Type': 'application/json',
+      appname: 'orv',
+      platform: this.phone.platform === 'ios' ? 'ios' : 'android',
+    }),
+  );
+  counter = 0;
+  tick = 1000;
+
+  private readonly unreadState = signal(this.isNotificationArrived());
+  /** Drives the "*" on the notifications button of the headers. */
+  readonly unread: Signal<boolean> = this.unreadState.asReadonly();
+
+  getWebService<T = unknown>(serviceURL: string, serviceName: string): Observable<T> {
+    if (!this.isOnline()) return throwError(() => new ServiceFailure(OFFLINE_STATUS));
+    const headers = this.resetHeader(serviceName);
+    return this.http
+      .get(this.baseUrl(serviceName) + serviceURL, { headers, observe: 'response', responseType: 'text' })
+      .pipe(
+        map((res) => this.extractData<T>(res)),
+        catchError((error: unknown) => this.handleError(error)),
+      );
+  }
+
+  postWebService<T = unknown>(serviceURL: string, params: unknown, serviceName: string): Observable<T> {
+    return this.send<T>('POST', serviceURL, params, serviceName);
+  }
+
+  putWebService<T = unknown>(serviceURL: string, params: unknown, serviceName: string): Observable<T> {
+    return this.send<T>('PUT', serviceURL, params, serviceName);
+  }
+
+  /** Shows the one message that fits the failure; some failures deliberately show none. */
+  errorHandling(error: unknown): void {
+    const failure = error instanceof ServiceFailure ? error : new ServiceFailure(undefined);
+    switch (failure.status) {
+      case OFFLINE_STATUS:
+        this.showTranslated('COMMON.INTERNETERROR');
+        return;
+      case 401: {
+        const body = failure.json();
+        if (body === undefined) return;
+        // An empty toast helps nobody: fall back to the general message.
+        void this.showToastMessage(textField(body, 'error_description') ?? this.instantError());
+        return;
+      }
+      case 500: {
+        const body = failure.json();
+        if (body === undefined) return;
+        void this.showToastMessage(textField(body, 'faultMsg') ?? this.instantError());
+        return;
+      }
+      case 202: {
+        const reason = textField(failure.json(), 'faultMsg');
+        if (reason !== undefined) void this.showToastMessage(reason);
+        return;
+      }
+      default:
+        this.showTranslated('COMMON.ERROR');
+    }
+  }
+
+  async showToastMessage(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, position: 'bottom', duration: 3000 });
+      await toast.present();
+    } catch (error: unknown) {
+      console.warn('toast could not be shown', error);
+    }
+  }
+
+  isNotificationArrived(): boolean {
+    return this.strings.get(STR.isNotificationArrived) === 'true';
+  }
+
+  setNotificationArrived(arrived: boolean): void {
+    this.strings.set(STR.isNotificationArrived, arrived ? 'true' : 'false');
+    this.unreadState.set(arrived);
+  }
+
+  isOnline(): boolean {
+    const type = this.network.connectionType();
+    return type !== 'none' && type !== 'unknown';
+  }
+
+  gaTrackPage(pageName: string): void {
+    report('trackView', () => this.analytics.trackView(pageName));
+    report('setCurrentScreen', () => this.analytics.setCurrentScreen(pageName));
+  }
+
+  gaTrackEvent(eventType: string, eventName: string): void {
+    report('trackEvent', () => this.analytics.trackEvent(eventType, eventName));
+    report('logEvent', () => this.analytics.logEvent('Click_Event', { page: eventType, event: eventName }));
+  }
+
+  /** Counts down once a second from start-1; every stream lowers the one shared counter. */
+  getCounter(count: number): Observable<number> {
+    this.counter = count > 1 ? count : 60;
+    return timer(0, this.tick).pipe(map(() => --this.counter));
+  }
+
+  resetHeader(serviceName: string): HttpHeaders {
+    this.headers = this.withLanguage(
+      this.headers
+        .delete('Authorization')
+        .set('Authorization', serviceName === EXAM_SERVICE ? this.orv : this.common),
+    );
+    return this.headers;
+  }
+
+  /** Throws a ServiceFailure for every 2xx answer that is not a success. */
+  extractData<T = unknown>(res: HttpResponse<string>): T {
+    const parsed = parseJson(res.body);
+    if (!parsed.found) throw new ServiceFailure(undefined);
+    if (res.status !== 200) throw new ServiceFailure(res.status, res.body ?? undefined);
+    return (parsed.value || {}) as T;
+  }
+
+  handleError(error: unknown): Observable<never> {
+    return throwError(() => toFailure(error));
+  }
+
+  private send<T>(
+    method: 'POST' | 'PUT',
+    serviceURL: string,
+    params: unknown,
+    serviceName: string,
+  ): Observable<T> {
+    if (!this.isOnline()) return throwError(() => new ServiceFailure(OFFLINE_STATUS));
+    const body = JSON.stringify(params);
+    const headers = this.resetHeader(serviceName);
+    return this.http
+      .request(method, this.baseUrl(serviceName) + serviceURL, {
+        body,
+        headers,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(
+        map((res) => this.extractData<T>(res)),
+        catchError((error: unknown) => this.handleError(error)),
+      );
+  }
+
+  private baseUrl(serviceName: string): string {
+    return serviceName === EXAM_SERVICE ? this.orvUrl : this.commonUrl;
+  }
+
+  /** The language set as default (ngx-translate 18 calls it the fallback language). */
+  private defaultLang(): string {
+    return this.translate.getFallbackLang() ?? this.translate.getCurrentLang() ?? 'en';
+  }
+
+  private withLanguage(headers: HttpHeaders): HttpHeaders {
+    const lang = this.defaultLang();
+    return headers.set('language', lang === 'en' ? 'English' : 'Arabic').set('Accept-Language', lang);
+  }
+
+  private instantError(): string {
+    return String(this.translate.instant('COMMON.ERROR'));
+  }
+
+  private showTranslated(key: string): void {
+    this.translate.get(key).subscribe((text) => void this.showToastMessage(String(text)));
+  }
+}
+
+function serviceBase(origin: string, path: string): string {
+  return origin.replace(/\/+$/, '') + path;
+}
+
+function basicAuthorization({ user, password }: Credentials): string {
+  // btoa takes Latin-1 only; encode as UTF-8 first so any credentials survive.
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  return 'Basic ' + btoa(String.fromCharCode(...bytes));
+}
+
+function textField(body: unknown, field: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value: unknown = (body as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function toFailure(error: unknown): ServiceFailure {
+  if (error instanceof ServiceFailure) return error;
+  if (error instanceof HttpErrorResponse) {
+    // Status 0 means no answer came, so there is no body to keep.
+    if (error.status === 0) return new ServiceFailure(0);
+    return new ServiceFailure(error.status, typeof error.error === 'string' ? error.error : undefined);
+  }
+  return new ServiceFailure(0);
+}
+
+/** Analytics must never disturb the app: failures, even synchronous throws, stop here. */
+function report(what: string, call: () => Promise<void>): void {
+  try {
+    Promise.resolve(call()).catch((error: unknown) => console.warn(`analytics ${what} failed`, error));
+  } catch (error: unknown) {
+    console.warn(`analytics ${what} failed`, error);
+  }
+}

@@ -1,0 +1,32 @@
+/** The client's own status for "the phone is offline"; no service ever sends it. */
+export const OFFLINE_STATUS = 5030;
+
+/**
+ * The one value a failed web call delivers: the answer's status and body, 0 when no
+ * answer came, undefined for a 2xx answer that is not JSON, or OFFLINE_STATUS.
+ */
+export class ServiceFailure {
+  constructor(
+    readonly status: number | undefined,
+    readonly body?: string,
+  ) {}
+
+  /** The body read as JSON, or undefined when there is none or it is not JSON. */
+  json(): unknown {
+    const parsed = parseJson(this.body);
+    return parsed.found ? parsed.value : undefined;
+  }
+}
+
+/** Parses a JSON text; `found` is false when the text is absent or not JSON. */
+export function parseJson(
+  text: string | null | undefined,
+): { found: true; value: unknown } | { found: false } {
+  if (text === null || text === undefined) return { found: false };
+  try {
+    const value: unknown = JSON.parse(text);
+    return { found: true, value };
+  } catch {
+    return { found: false };
+  }
+}
