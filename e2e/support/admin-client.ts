@@ -1,0 +1,106 @@
+import type { AnalyticsFilter, AnalyticsRecord } from '../../server/collector';
+import type { Delivery, InstallationView, PushTarget } from '../../server/push-relay';
+import type { RecordedRequest, RequestFilter, ServiceTag } from '../../server/recorder';
+import type { Registration } from '../../server/registrations';
+
+export type { AnalyticsRecord, Delivery, InstallationView, RecordedRequest, Registration };
+
+export interface RequestQuery extends RequestFilter {
+  service?: ServiceTag;
+}
+
+/** What the next calls to a path get instead of the service's own answer. */
+export interface FaultSpec {
+  /** Pathname without query, e.g. `/ambrel-ws/orv/...`. */
+  path: string;
+  method?: string;
+  /** How many calls it applies to: 1 when absent, 0 until cleared. */
+  times?: number;
+  status?: number;
+  /** A text is sent as it is; any other value as JSON. */
+  body?: unknown;
+  nonJson?: boolean;
+  drop?: boolean;
+  delayMs?: number;
+  hang?: boolean;
+}
+
+/** A token, a topic, an installation, or the token of a registration. */
+export type PushAddress = PushTarget | { appRegisterID: string };
+
+/** Typed access to the local services' admin API (`/admin/api/`). */
+export class AdminClient {
+  constructor(private readonly origin: string) {}
+
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  config(): Promise<Record<string, unknown>> {
+    return this.call('GET', 'config');
+  }
+
+  /** Merges the top-level fields; a field set to null is removed. */
+  setConfig(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.call('PUT', 'config', fields);
+  }
+
+  /** Merges into the version verdict, e.g. `{ appStatusCode: 3 }`. */
+  setGate(verdict: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.call('PUT', 'config/gate', verdict);
+  }
+
+  readonly faults = {
+    add: async (fault: FaultSpec): Promise<void> => {
+      await this.call('POST', 'faults', fault);
+    },
+    clear: async (): Promise<void> => {
+      await this.call('DELETE', 'faults');
+    },
+  };
+
+  requests(filter: RequestQuery = {}): Promise<RecordedRequest[]> {
+    return this.call('GET', `requests${query({ ...filter })}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  analytics(filter: AnalyticsFilter = {}): Promise<AnalyticsRecord[]> {
+    return this.call('GET', `analytics${query({ ...filter })}`);
+  }
+
+  registrations(): Promise<Registration[]> {
+    return this.call('GET', 'registrations');
+  }
+
+  readonly push = {
+    installations: (): Promise<InstallationView[]> => this.call('GET', 'push/installations'),
+    send: (to: PushAddress, payload: Record<string, unknown>): Promise<Delivery> =>
+      this.call('POST', 'push/send', { ...to, payload }),
+    refresh: (installationId: string): Promise<{ token: string }> =>
+      this.call('POST', 'push/refresh', { installationId }),
+    permission: async (granted: boolean): Promise<void> => {
+      await this.call('PUT', 'push/permission', { granted });
+    },
+  };
+
+  /** Calls any admin endpoint, for the ones without a method of their own. */
+  async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.origin}/admin/api/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`admin ${method} ${path} answered ${response.status}: ${text}`);
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+}
+
+function query(fields: Record<string, string | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) if (value) params.set(name, value);
+  return params.size > 0 ? `?${params.toString()}` : '';
+}

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import type { KeyValueKey, KeyValueSchema, StringKey } from '../../src/app/storage-keys';
+
+// Where Ionic Storage keeps the key-value store on the web: localforage's IndexedDB driver with the
+// app's database name. Version 1 with both stores is exactly what localforage itself creates, so a
+// database made here is opened by the app without an upgrade.
+const DB = { name: '__orvdb', version: 1, store: '_ionickv', blobProbe: 'local-forage-detect-blob-support' };
+
+export type KvSeed = { [K in KeyValueKey]?: KeyValueSchema[K] };
+export type StrSeed = { [K in StringKey]?: string };
+
+export interface StoreSeed {
+  kv?: KvSeed;
+  str?: StrSeed;
+}
+
+const SEED_PATH = '/__store-seed';
+
+/**
+ * Writes the stores of the app's origin before the app has run: opens a blank page of the same
+ * origin, writes, and leaves the page there. Navigate to the app next.
+ */
+export async function seedStores(page: Page, seed: StoreSeed): Promise<void> {
+  await page.route(`**${SEED_PATH}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><link rel="icon" href="data:,"><title>seed</title>',
+    }),
+  );
+  await page.goto(SEED_PATH);
+  await page.unroute(`**${SEED_PATH}`);
+  if (seed.kv) await writeKv(page, seed.kv);
+  if (seed.str) await writeStr(page, seed.str);
+}
+
+/** Writes JSON values to the key-value store, creating the database when absent. */
+export async function writeKv(page: Page, entries: KvSeed): Promise<void> {
+  await page.evaluate(
+    async ({ db, entries }) => {
+      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(db.name, db.version);
+        req.onupgradeneeded = () => {
+          for (const name of [db.store, db.blobProbe]) {
+            if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+          }
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = conn.transaction(db.store, 'readwrite');
+          const store = tx.objectStore(db.store);
+          for (const [key, value] of Object.entries(entries)) store.put(value ?? null, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error);
+        });
+      } finally {
+        conn.close();
+      }
+    },
+    { db: DB, entries },
+  );
+}
+
+/** Reads a value of the key-value store as the app left it; null when absent. */
+export async function readKv<K extends KeyValueKey>(page: Page, key: K): Promise<KeyValueSchema[K] | null> {
+  return page.evaluate(
+    async ({ db, key }) => {
+      const names = (await indexedDB.databases()).map((d) => d.name);
+      if (!names.includes(db.name)) return null;
+      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(db.name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        if (!conn.objectStoreNames.contains(db.store)) return null;
+        return await new Promise<KeyValueSchema[K] | null>((resolve, reject) => {
+          const req = conn.transaction(db.store, 'readonly').objectStore(db.store).get(key);
+          req.onsuccess = () => resolve((req.result as KeyValueSchema[K] | undefined) ?? null);
+          req.onerror = () => reject(req.error);
+        });
+      } finally {
+        conn.close();
+      }
+    },
+    { db: DB, key },
+  );
+}
+
+export async function writeStr(page: Page, entries: StrSeed): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      if (value !== undefined) localStorage.setItem(key, value);
+    }
+  }, entries);
+}
+
+export async function readStr(page: Page, key: StringKey): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), key);
+}
