@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { Share } from '@capacitor/share';
+import { type ShareRequest, ShareSheet } from './share-sheet';
+
+/** The phone's sharing sheet; in a browser, `navigator.share`, which desktop Chromium lacks. */
+@Injectable()
+export class CapacitorShareSheet extends ShareSheet {
+  async share({ message, subject, file, url }: ShareRequest): Promise<boolean> {
+    try {
+      await Share.share({ title: subject, text: message, url, files: file ? [file] : undefined });
+      return true;
+    } catch (error: unknown) {
+      console.warn('Share failed or was cancelled', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { KV, type KeyValueSchema } from '../app/storage-keys';
+import { type KeyValueOperation, FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import type { KeyValueStore } from './key-value-store';
+
+/**
+ * Storage whose operations finish in the reverse order of issue (each one sooner than
+ * the one before), and which refuses operations before `create()` has finished.
+ */
+class OutOfOrderStorage {
+  readonly data = new Map<string, unknown>();
+  creates = 0;
+  failCreate = false;
+  private created = false;
+  private issued = 0;
+  private failures: KeyValueOperation[] = [];
+
+  constructor(initial: Partial<KeyValueSchema> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  failNext(operation: KeyValueOperation): void {
+    this.failures.push(operation);
+  }
+
+  create(): Promise<this> {
+    this.creates++;
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (this.failCreate) {
+          this.failCreate = false;
+          reject(new Error('database unavailable'));
+          return;
+        }
+        this.created = true;
+        resolve(this);
+      }, 5),
+    );
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.later('get', () => this.data.get(key));
+  }
+
+  set(key: string, value: unknown): Promise<unknown> {
+    return this.later('set', () => this.data.set(key, structuredClone(value)));
+  }
+
+  remove(key: string): Promise<unknown> {
+    return this.later('remove', () => this.data.delete(key));
+  }
+
+  private later<T>(operation: KeyValueOperation, run: () => T): Promise<T> {
+    if (!this.created) return Promise.reject(new Error('database not created'));
+    const delay = Math.max(1, 60 - 10 * this.issued++);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        const failure = this.failures.indexOf(operation);
+        if (failure >= 0) {
+          this.failures.splice(failure, 1);
+          reject(new Error(`${operation} failed`));
+        } else {
+          resolve(run());
+        }
+      }, delay),
+    );
+  }
+}
+
+interface UnderTest {
+  store: KeyValueStore;
+  failNext(operation: KeyValueOperation): void;
+  /** What the backing storage holds now, or null. */
+  held(key: keyof KeyValueSchema): unknown;
+}
+
+const implementations: { name: string; make(initial: Partial<KeyValueSchema>): UnderTest }[] = [
+  {
+    name: 'IonicKeyValueStore',
+    make(initial) {
+      const storage = new OutOfOrderStorage(initial);
+      TestBed.configureTestingModule({
+        providers: [IonicKeyValueStore, { provide: Storage, useValue: storage }],
+      });
+      return {
+        store: TestBed.inject(IonicKeyValueStore),
+        failNext: (operation) => storage.failNext(operation),
+        held: (key) => storage.data.get(key) ?? null,
+      };
+    },
+  },
+  {
+    name: 'FakeKeyValueStore',
+    make(initial) {
+      const store = new FakeKeyValueStore(initial);
+      return { store, failNext: (operation) => store.failNext(operation), held: (key) => store.peek(key) };
+    },
+  },
+];
+
+/** Lets every pending timer and promise run, whatever order they finish in. */
+async function settle<T>(pending: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return pending;
+}
+
+describe.each(implementations)('$name', ({ make }) => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('serves unawaited operations in the order issued', async () => {
+    const { store, held } = make({ orvtopic: 'old-topic' });
+
+    const results = Promise.all([
+      store.set(KV.lang, 'en'),
+      store.set(KV.lang, 'ar'),
+      store.remove(KV.orvtopic),
+      store.get(KV.lang),
+      store.get(KV.orvtopic),
+    ]);
+
+    expect(await settle(results)).toEqual([undefined, undefined, undefined, 'ar', null]);
+    expect(held(KV.lang)).toBe('ar');
+    expect(held(KV.orvtopic)).toBeNull();
+  });
+
+  it('rejects only the failed operation and goes on with the next ones', async () => {
+    const { store, failNext, held } = make({ lang: 'en' });
+    failNext('set');
+
+    const results = Promise.allSettled([
+      store.set(KV.lang, 'ar'),
+      store.get(KV.lang),
+      store.set(KV.orvtopic, 'topic-a'),
+      store.get(KV.orvtopic),
+    ]);
+
+    const [failed, ...rest] = await settle(results);
+    expect(failed.status).toBe('rejected');
+    expect(rest).toEqual([
+      { status: 'fulfilled', value: 'en' },
+      { status: 'fulfilled', value: undefined },
+      { status: 'fulfilled', value: 'topic-a' },
+    ]);
+    expect(held(KV.lang)).toBe('en');
+  });
+
+  it('reads a key never written as null, and an object as it was written', async () => {
+    const { store } = make({});
+    const dates = { P: '2025-06-01', S: '2025-07-01' };
+
+    const results = Promise.all([
+      store.get(KV.UDID),
+      store.set(KV.announcementDates, dates),
+      store.get(KV.announcementDates),
+    ]);
+
+    const [missing, , read] = await settle(results);
+    expect(missing).toBeNull();
+    expect(read).toEqual(dates);
+  });
+});
+
+describe('IonicKeyValueStore opening the database', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function build(storage: OutOfOrderStorage): IonicKeyValueStore {
+    TestBed.configureTestingModule({
+      providers: [IonicKeyValueStore, { provide: Storage, useValue: storage }],
+    });
+    return TestBed.inject(IonicKeyValueStore);
+  }
+
+  it('creates the database once, at the first operation', async () => {
+    const storage = new OutOfOrderStorage();
+    const store = build(storage);
+    expect(storage.creates).toBe(0);
+
+    await settle(Promise.all([store.set(KV.lang, 'en'), store.get(KV.lang), store.remove(KV.lang)]));
+
+    expect(storage.creates).toBe(1);
+  });
+
+  it('tries to open again at the next operation when opening failed', async () => {
+    const storage = new OutOfOrderStorage();
+    storage.failCreate = true;
+    const store = build(storage);
+
+    const results = Promise.allSettled([
+      store.set(KV.lang, 'en'),
+      store.set(KV.lang, 'ar'),
+      store.get(KV.lang),
+    ]);
+
+    expect((await settle(results)).map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(storage.data.get(KV.lang)).toBe('ar');
+  });
+});
+
+describe('FakeKeyValueStore copies', () => {
+  it('keeps what was written even when the caller changes its object afterwards', async () => {
+    const store = new FakeKeyValueStore();
+    const flags: Record<string, unknown> = { P: '0' };
+
+    await store.set(KV.announcementFlag, flags);
+    flags['P'] = '1';
+    const read = await store.get(KV.announcementFlag);
+    if (read) read['S'] = '1';
+
+    expect(store.peek(KV.announcementFlag)).toEqual({ P: '0' });
+  });
+});

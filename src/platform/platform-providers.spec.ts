@@ -1,0 +1,48 @@
+import type { AbstractType, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KV } from '../app/storage-keys';
+import { Analytics } from './analytics';
+import { BrowserNetworkStatus } from './browser-network-status';
+import { CapacitorPhoneServices } from './capacitor-phone-services';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { CapacitorSystemBrowser } from './capacitor-system-browser';
+import { CollectorAnalytics } from './collector-analytics';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { LocalStringStore } from './local-string-store';
+import { NetworkStatus } from './network-status';
+import { PhoneServices } from './phone-services';
+import { providePlatformAdapters } from './platform-providers';
+import { PushMessaging } from './push-messaging';
+import { RelayPushMessaging } from './relay-push-messaging';
+import { ShareSheet } from './share-sheet';
+import { StringStore } from './string-store';
+import { SystemBrowser } from './system-browser';
+
+describe('providePlatformAdapters in a browser', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [providePlatformAdapters()] }));
+
+  it.each<{ port: AbstractType<object>; adapter: Type<object> }>([
+    { port: KeyValueStore, adapter: IonicKeyValueStore },
+    { port: StringStore, adapter: LocalStringStore },
+    { port: NetworkStatus, adapter: BrowserNetworkStatus },
+    { port: PushMessaging, adapter: RelayPushMessaging },
+    { port: Analytics, adapter: CollectorAnalytics },
+    { port: PhoneServices, adapter: CapacitorPhoneServices },
+    { port: ShareSheet, adapter: CapacitorShareSheet },
+    { port: SystemBrowser, adapter: CapacitorSystemBrowser },
+  ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
+    expect(TestBed.inject(port)).toBeInstanceOf(adapter);
+  });
+
+  it('keeps values in the Ionic storage it configures', async () => {
+    const store = TestBed.inject(KeyValueStore);
+
+    void store.set(KV.configListObj, { ORV_TOPIC: 'orv-all' });
+    const read = store.get(KV.configListObj);
+    void store.remove(KV.configListObj);
+
+    expect(await read).toEqual({ ORV_TOPIC: 'orv-all' });
+    expect(await store.get(KV.configListObj)).toBeNull();
+  });
+});

@@ -1,0 +1,37 @@
+import { type EnvironmentProviders, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { Analytics } from './analytics';
+import { BrowserNetworkStatus } from './browser-network-status';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { CapacitorPhoneServices } from './capacitor-phone-services';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { CapacitorSystemBrowser } from './capacitor-system-browser';
+import { CollectorAnalytics } from './collector-analytics';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { LocalStringStore } from './local-string-store';
+import { NetworkStatus } from './network-status';
+import { PhoneServices } from './phone-services';
+import { PushMessaging } from './push-messaging';
+import { RelayPushMessaging } from './relay-push-messaging';
+import { ShareSheet } from './share-sheet';
+import { StringStore } from './string-store';
+import { SystemBrowser } from './system-browser';
+
+/** Binds every port to the adapter of the platform the app runs on. */
+export function providePlatformAdapters(): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  return makeEnvironmentProviders([
+    importProvidersFrom(IonicStorageModule.forRoot({ name: '__orvdb' })),
+    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: StringStore, useClass: LocalStringStore },
+    { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    // No push or analytics plugin is part of the build: the local services' relay and collector serve both.
+    { provide: PushMessaging, useClass: RelayPushMessaging },
+    { provide: Analytics, useClass: CollectorAnalytics },
+    { provide: PhoneServices, useClass: CapacitorPhoneServices },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+  ]);
+}

@@ -1,0 +1,16 @@
+import { SystemBrowser } from '../platform/system-browser';
+
+export class FakeSystemBrowser extends SystemBrowser {
+  readonly opened: string[] = [];
+  readonly dialed: string[] = [];
+
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+
+  dial(phoneNumber: string): Promise<void> {
+    this.dialed.push(phoneNumber);
+    return Promise.resolve();
+  }
+}
