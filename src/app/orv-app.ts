@@ -126,9 +126,15 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     this.keep(this.phone.clearBadge());
     const body = this.document.body;
     this.subscriptions.add(this.phone.keyboardShow.subscribe(() => body.classList.add('keyboard-is-open')));
-    this.subscriptions.add(this.phone.keyboardHide.subscribe(() => body.classList.remove('keyboard-is-open')));
+    this.subscriptions.add(
+      this.phone.keyboardHide.subscribe(() => body.classList.remove('keyboard-is-open')),
+    );
     this.keep(this.phone.hideKeyboardAccessoryBar());
-    this.keep(this.phone.platform === 'ios' ? this.phone.statusBarDefault() : this.phone.statusBarBlackTranslucent('#c33'));
+    this.keep(
+      this.phone.platform === 'ios'
+        ? this.phone.statusBarDefault()
+        : this.phone.statusBarBlackTranslucent('#c33'),
+    );
     this.keep(this.phone.hideSplash());
     void this.storeDeviceId();
     void this.listenForPush();
@@ -150,10 +156,10 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       console.warn('Push permission request failed', err);
     }
     if (!granted) return;
+    this.subscriptions.add(this.push.backgroundMessages.subscribe(() => void this.openNotifications()));
     this.subscriptions.add(
-      this.push.backgroundMessages.subscribe(() => void this.openNotifications()),
+      this.push.foregroundMessages.subscribe((message) => void this.onForeground(message)),
     );
-    this.subscriptions.add(this.push.foregroundMessages.subscribe((message) => void this.onForeground(message)));
   }
 
   private async openNotifications(): Promise<void> {

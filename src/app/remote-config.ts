@@ -153,7 +153,9 @@ export class RemoteConfig {
     if (!isRecord(config) || !Array.isArray(config.configlist)) return;
     this.keep(this.store.set(KV.configListObj, flattenParams(validParams(config.configlist))));
     if (Array.isArray(config.contentPublishDates)) {
-      this.keep(this.store.set(KV.publishDateObj, flattenPublishDates(validDates(config.contentPublishDates))));
+      this.keep(
+        this.store.set(KV.publishDateObj, flattenPublishDates(validDates(config.contentPublishDates))),
+      );
     }
     let granted = false;
     try {

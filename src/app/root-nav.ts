@@ -50,7 +50,11 @@ export class RootNav {
     return this.frame;
   }
 
-  async setRoot(component: ScreenClass, params?: Record<string, unknown>, opts: NavOptions = FORWARD): Promise<void> {
+  async setRoot(
+    component: ScreenClass,
+    params?: Record<string, unknown>,
+    opts: NavOptions = FORWARD,
+  ): Promise<void> {
     await this.nav?.setRoot(component, params, opts);
   }
 

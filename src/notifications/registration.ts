@@ -20,5 +20,10 @@ export function registrationRequest(
   registrationId: string | null,
   active: boolean,
 ): RegistrationRequest {
-  return { udid, notificationProvider: 'FCM', registrationId, isActiveForPushNotification: active ? '0' : '1' };
+  return {
+    udid,
+    notificationProvider: 'FCM',
+    registrationId,
+    isActiveForPushNotification: active ? '0' : '1',
+  };
 }

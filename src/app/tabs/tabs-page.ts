@@ -101,9 +101,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
       const { ViewedResultsPage } = await import('../../exam/viewed-results/viewed-results-page');
       this.tab2Root.set(ViewedResultsPage);
     } else if (name === 'otherServices' && !this.tab3Root()) {
-      const { AdditionalServicesPage } = await import(
-        '../../content/additional-services/additional-services-page'
-      );
+      const { AdditionalServicesPage } =
+        await import('../../content/additional-services/additional-services-page');
       this.tab3Root.set(AdditionalServicesPage);
     }
   }

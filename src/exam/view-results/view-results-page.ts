@@ -11,7 +11,16 @@ import { NotificationBell } from '../../notifications/notification-bell/notifica
 @Component({
   selector: 'app-view-results-page',
   templateUrl: './view-results-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, NotificationBell],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    NotificationBell,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ViewResultsPage {

@@ -12,7 +12,11 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
   imports: [IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button class="bell" (click)="goToNotficationsPage()" [attr.aria-label]="'COMMON.NOTIFICATIONS' | translate">
+    <ion-button
+      class="bell"
+      (click)="goToNotficationsPage()"
+      [attr.aria-label]="'COMMON.NOTIFICATIONS' | translate"
+    >
       <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
       @if (service.unread()) {
         <span class="unread-marker" data-testid="unread-marker">*</span>

@@ -11,7 +11,16 @@ import { NotificationBell } from '../notification-bell/notification-bell';
 @Component({
   selector: 'app-settings-page',
   templateUrl: './settings-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, NotificationBell],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    NotificationBell,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {
