@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer, DEFAULT_COMMON_CREDENTIALS, DEFAULT_EXAM_CREDENTIALS, DEFAULT_STATIC_DIR } from './app';
+import type { Credentials } from './basic-auth';
+
+function credentials(userVariable: string, passwordVariable: string, fallback: Credentials): Credentials {
+  return {
+    user: process.env[userVariable] || fallback.user,
+    password: process.env[passwordVariable] || fallback.password,
+  };
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env['PORT'] || 8100);
+  const host = process.env['HOST'] || '127.0.0.1';
+  const app = await buildServer({
+    examCredentials: credentials('AMBREL_EXAM_USER', 'AMBREL_EXAM_PASSWORD', DEFAULT_EXAM_CREDENTIALS),
+    commonCredentials: credentials(
+      'AMBREL_COMMON_USER',
+      'AMBREL_COMMON_PASSWORD',
+      DEFAULT_COMMON_CREDENTIALS,
+    ),
+  });
+  await app.listen({ port, host });
+
+  const { port: actualPort } = app.server.address() as AddressInfo;
+  const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host;
+  const origin = `http://${shownHost}:${actualPort}`;
+  console.log(`Ambrel is running at ${origin}`);
+  console.log(`Admin page: ${origin}/admin`);
+  if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
+    console.log('The app is not built yet: run `npm run build` (or `npm start`) to serve it.');
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
