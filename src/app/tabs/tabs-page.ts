@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -17,7 +18,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ViewResultsPage } from '../../exam/view-results/view-results-page';
 import { PhoneServices } from '../../platform/phone-services';
@@ -36,7 +37,9 @@ export function selectedTabIndex(platform: string, tabIndex: number | undefined)
   selector: 'app-tabs-page',
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  // The bare ion-tabs element: its Angular wrapper serves router outlets and would bring the router along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
@@ -55,8 +58,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
 
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
+
+  constructor() {
+    defineTabs();
+  }
 
   ngOnInit(): void {
     this.mySelectedIndex = selectedTabIndex(this.phone.platform, this.tabIndex());
@@ -74,12 +81,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   }
 
   ngAfterViewInit(): void {
-    if (this.mySelectedIndex !== 0) void this.tabs().select(this.selected);
+    if (this.mySelectedIndex !== 0) void this.tabs().nativeElement.select(this.selected);
   }
 
-  protected onTabChange(event: { tab: string }): void {
-    this.selected = event.tab;
-    void this.loadTab(event.tab);
+  protected onTabChange(event: Event): void {
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    this.selected = tab;
+    void this.loadTab(tab);
   }
 
   selectedNav(): HTMLIonNavElement | null {
@@ -93,7 +101,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     if (!name) return;
     this.selected = name;
     await this.loadTab(name);
-    await this.tabs().select(name);
+    await this.tabs().nativeElement.select(name);
   }
 
   private async loadTab(name: string): Promise<void> {
