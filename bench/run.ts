@@ -32,7 +32,8 @@ function initialScripts(): string[] {
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(join(browserDir, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g)) pending.push(m[1]);
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g))
+      pending.push(m[1]);
   }
   return [...seen];
 }
@@ -70,15 +71,21 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const initial = initialScripts();
-  const all = readdirSync(browserDir).filter((f) => f.endsWith('.js') && statSync(join(browserDir, f)).isFile());
+  const all = readdirSync(browserDir).filter(
+    (f) => f.endsWith('.js') && statSync(join(browserDir, f)).isFile(),
+  );
   const first = sizeOf(initial);
   const total = sizeOf(all);
   console.log(`initial JavaScript: ${kB(first.raw)} raw, ${kB(first.gzip)} gzip (${initial.length} files)`);
   console.log(`total JavaScript:   ${kB(total.raw)} raw, ${kB(total.gzip)} gzip (${all.length} files)`);
-  console.log(`lazy share:         ${((1 - first.raw / total.raw) * 100).toFixed(0)} % of the JavaScript loads later`);
+  console.log(
+    `lazy share:         ${((1 - first.raw / total.raw) * 100).toFixed(0)} % of the JavaScript loads later`,
+  );
   const times = await coldStart(7);
   const median = times[Math.floor(times.length / 2)];
-  console.log(`cold start to the View Results tab: median ${median} ms of ${times.length} (${times.join(', ')})`);
+  console.log(
+    `cold start to the View Results tab: median ${median} ms of ${times.length} (${times.join(', ')})`,
+  );
 }
 
 void main();
