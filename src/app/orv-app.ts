@@ -209,7 +209,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     }
     this.activePage.set(page);
     const screen = await page.component();
-    await this.rootNav.setRoot(screen, undefined, FORWARD);
+    void this.rootNav.setRoot(screen, undefined, FORWARD);
     this.service.gaTrackPage(page.pageName);
   }
 
