@@ -31,7 +31,7 @@ import { StartupPush } from '../notifications/startup-push';
 import { Analytics } from '../platform/analytics';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PhoneServices } from '../platform/phone-services';
-import { PushMessage, PushMessaging } from '../platform/push-messaging';
+import { PushMessage, PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { BackButtonHandler } from './back-button-policy';
@@ -149,13 +149,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   private async listenForPush(): Promise<void> {
-    let granted = false;
-    try {
-      granted = await this.push.requestPermission();
-    } catch (err) {
-      console.warn('Push permission request failed', err);
-    }
-    if (!granted) return;
+    if (!(await permissionGranted(this.push))) return;
     this.subscriptions.add(this.push.backgroundMessages.subscribe(() => void this.openNotifications()));
     this.subscriptions.add(
       this.push.foregroundMessages.subscribe((message) => void this.onForeground(message)),

@@ -3,7 +3,7 @@ import { Subscription, filter, mergeMap, take, timer } from 'rxjs';
 import { StartupPush } from '../notifications/startup-push';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
-import { PushMessaging } from '../platform/push-messaging';
+import { PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { RootNav } from './root-nav';
 import { KV } from './storage-keys';
@@ -157,13 +157,7 @@ export class RemoteConfig {
         this.store.set(KV.publishDateObj, flattenPublishDates(validDates(config.contentPublishDates))),
       );
     }
-    let granted = false;
-    try {
-      granted = await this.push.requestPermission();
-    } catch (err) {
-      console.warn('Push permission request failed', err);
-    }
-    if (!granted) return;
+    if (!(await permissionGranted(this.push))) return;
     void this.startupPush.getTheToken();
     this.tokenRefresh ??= this.push.tokenRefresh.subscribe(() => void this.startupPush.getTheToken());
     this.timers.add(timer(TOPIC_DELAY).subscribe(() => void this.startupPush.setTheTopic()));

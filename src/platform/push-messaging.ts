@@ -18,3 +18,13 @@ export abstract class PushMessaging {
   abstract readonly foregroundMessages: Observable<PushMessage>;
   abstract readonly backgroundMessages: Observable<PushMessage>;
 }
+
+/** Asks for permission to notify; a request that fails counts as refused. */
+export async function permissionGranted(push: PushMessaging): Promise<boolean> {
+  try {
+    return await push.requestPermission();
+  } catch (err) {
+    console.warn('Push permission request failed', err);
+    return false;
+  }
+}
