@@ -22,11 +22,14 @@ export class AppLanguage {
 
   /** Restores the stored language (English when none), stores it and sets the direction. */
   async restore(): Promise<void> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await this.store.get(KV.lang);
     } catch (err) {
+      // Run in English without overwriting a choice that could not be read.
       console.warn('Stored language could not be read', err);
+      this.apply('en');
+      return;
     }
     const lang = stored ?? 'en';
     this.apply(lang);

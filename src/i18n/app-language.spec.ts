@@ -1,0 +1,83 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
+import { AppLanguage, textDirection } from './app-language';
+
+const keysOf = (table: Record<string, Record<string, string>>) =>
+  Object.entries(table).flatMap(([group, texts]) => Object.keys(texts).map((key) => `${group}.${key}`));
+
+describe('catalogue', () => {
+  it('both languages hold the same keys in the same twelve groups', () => {
+    const groups = ['HOME', 'OURAPPS', 'OURAPPSDETAILS', 'ABOUT', 'VIEWEDRESULTS', 'VIEWRESULTS', 'SETTINGS'];
+    expect(Object.keys(en)).toEqual([...groups, 'SUBMIT', 'RESULT', 'HISTORY', 'APPRATE', 'COMMON']);
+    expect(keysOf(ar)).toEqual(keysOf(en));
+    expect(
+      Object.values(ar)
+        .flatMap(Object.values)
+        .every((text) => text.trim() !== ''),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      'HISTORY',
+      'DELETEMSGCONFIRM',
+      'Are you sure you want to delete the selected details ?',
+      'هل أنت متأكد من رغبتك في حذف البيانات التي تم اختيارها؟',
+    ],
+    ['COMMON', 'APPNAME', 'Ambrel', 'Ambrel'],
+    ['SETTINGS', 'ARABIC', 'العربية', 'العربية'],
+    ['SETTINGS', 'ENGLISH', 'English', 'English'],
+    ['RESULT', 'RESULTMSG2', 'Viewed Results page.', 'النتائج المعروضة.'],
+  ] as const)('%s.%s is exactly as written', (group, key, english, arabic) => {
+    expect((en as Record<string, Record<string, string>>)[group][key]).toBe(english);
+    expect((ar as Record<string, Record<string, string>>)[group][key]).toBe(arabic);
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['en', 'ltr'],
+    ['ar', 'rtl'],
+    ['fr', 'rtl'],
+  ])('%s reads %s', (lang, dir) => expect(textDirection(lang)).toBe(dir));
+});
+
+describe('AppLanguage.restore', () => {
+  let store: FakeKeyValueStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideFakePorts(), provideTranslateService()] });
+    store = injectFakePorts().keyValueStore;
+  });
+
+  async function restore(): Promise<{ dir: string; lang: string | null }> {
+    await TestBed.inject(AppLanguage).restore();
+    await store.idle();
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.getFallbackLang()).toBe(translate.getCurrentLang());
+    return { dir: TestBed.inject(DOCUMENT).documentElement.dir, lang: translate.getCurrentLang() };
+  }
+
+  it('first start: English, left to right, and "en" stored', async () => {
+    expect(await restore()).toEqual({ dir: 'ltr', lang: 'en' });
+    expect(store.peek('lang')).toBe('en');
+  });
+
+  it('a stored "ar" turns the document right to left', async () => {
+    store.seed({ lang: 'ar' });
+    expect(await restore()).toEqual({ dir: 'rtl', lang: 'ar' });
+    expect(store.peek('lang')).toBe('ar');
+  });
+
+  it('a failed read runs in English and keeps the stored choice', async () => {
+    store.seed({ lang: 'ar' });
+    store.failNext('get');
+    expect(await restore()).toEqual({ dir: 'ltr', lang: 'en' });
+    expect(store.peek('lang')).toBe('ar');
+  });
+});
