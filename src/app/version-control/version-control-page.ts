@@ -17,8 +17,6 @@ import { FORWARD, RootNav } from '../root-nav';
 import { KV, STR } from '../storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
 
-export const BROWSER_OPTIONS = 'location=no,clearcache=yes,toolbar=yes,enableViewportScale=no';
-
 /** The version gate: a forced or offered update, or a message, in front of everything. */
 @Component({
   selector: 'app-version-control-page',
@@ -69,6 +67,7 @@ export class VersionControlPage {
     return this.openChildBrowser(this.appVersionData()?.redirectingURL ?? '');
   }
 
+  /** The phone's own browser, outside the app; it takes no window options. */
   openChildBrowser(url: string): Promise<void> {
     return this.browser.open(url);
   }
