@@ -2,7 +2,11 @@ import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { NEVER, Subject, type Observable } from 'rxjs';
+import { Keyboard } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Badge } from '@capawesome/capacitor-badge';
+import { Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { type PhonePlatform, PhoneServices } from './phone-services';
 
@@ -11,36 +15,38 @@ function phonePlatform(): PhonePlatform {
   return platform === 'ios' || platform === 'android' ? platform : 'other';
 }
 
+/** `#rgb` and `#rgba` spelled out: the Android status bar only takes six or eight digits. */
+function longHexColor(color: string): string {
+  if (!/^#[0-9a-f]{3,4}$/i.test(color)) return color;
+  return `#${[...color.slice(1)].map((digit) => digit + digit).join('')}`;
+}
+
 /**
- * Phone facilities through Capacitor. The badge, status bar, splash screen and keyboard
- * plugins are not part of the build, so those calls do nothing and the keyboard never
- * reports; in a browser there is nothing for them to act on anyway.
+ * Phone facilities through Capacitor plugins. In a browser the badge, status bar, splash
+ * screen and accessory bar calls resolve without doing anything and the keyboard never
+ * reports. On a phone a plugin call that fails rejects; the callers log it.
  */
 @Injectable()
 export class CapacitorPhoneServices extends PhoneServices {
   private readonly appRef = inject(ApplicationRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly native = Capacitor.isNativePlatform();
   private readonly resumeSubject = new Subject<void>();
+  private readonly keyboardShowSubject = new Subject<void>();
+  private readonly keyboardHideSubject = new Subject<void>();
 
   readonly platform = phonePlatform();
   readonly resume = this.resumeSubject.asObservable();
-  readonly keyboardShow: Observable<void> = NEVER;
-  readonly keyboardHide: Observable<void> = NEVER;
+  readonly keyboardShow = this.keyboardShowSubject.asObservable();
+  readonly keyboardHide = this.keyboardHideSubject.asObservable();
 
   constructor() {
     super();
-    const destroyRef = inject(DestroyRef);
     if (this.native) {
-      let listener: PluginListenerHandle | null = null;
-      let destroyed = false;
-      void App.addListener('resume', () => this.resumeSubject.next()).then((handle) => {
-        listener = handle;
-        if (destroyed) void handle.remove();
-      });
-      destroyRef.onDestroy(() => {
-        destroyed = true;
-        void listener?.remove();
-      });
+      this.listen(App.addListener('resume', () => this.resumeSubject.next()));
+      // The "will" events let the tab bar go before the keyboard covers it.
+      this.listen(Keyboard.addListener('keyboardWillShow', () => this.keyboardShowSubject.next()));
+      this.listen(Keyboard.addListener('keyboardWillHide', () => this.keyboardHideSubject.next()));
     } else {
       // A browser has no resume event: coming back to a hidden page is the return to the foreground.
       let hidden = document.visibilityState === 'hidden';
@@ -50,9 +56,13 @@ export class CapacitorPhoneServices extends PhoneServices {
         hidden = nowHidden;
       };
       document.addEventListener('visibilitychange', onVisibilityChange);
-      destroyRef.onDestroy(() => document.removeEventListener('visibilitychange', onVisibilityChange));
+      this.destroyRef.onDestroy(() => document.removeEventListener('visibilitychange', onVisibilityChange));
     }
-    destroyRef.onDestroy(() => this.resumeSubject.complete());
+    this.destroyRef.onDestroy(() => {
+      this.resumeSubject.complete();
+      this.keyboardShowSubject.complete();
+      this.keyboardHideSubject.complete();
+    });
   }
 
   ready(): Promise<void> {
@@ -72,23 +82,34 @@ export class CapacitorPhoneServices extends PhoneServices {
   }
 
   clearBadge(): Promise<void> {
-    return Promise.resolve();
+    return this.native ? Badge.clear() : Promise.resolve();
   }
 
   hideKeyboardAccessoryBar(): Promise<void> {
-    return Promise.resolve();
+    // Only iOS draws an accessory bar above the keyboard.
+    return this.platform === 'ios'
+      ? Keyboard.setAccessoryBarVisible({ isVisible: false })
+      : Promise.resolve();
   }
 
   statusBarDefault(): Promise<void> {
-    return Promise.resolve();
+    return this.native ? StatusBar.setStyle({ style: Style.Default }) : Promise.resolve();
   }
 
-  statusBarBlackTranslucent(_background: string): Promise<void> {
-    return Promise.resolve();
+  async statusBarBlackTranslucent(background: string): Promise<void> {
+    if (!this.native) return;
+    // Light text on a dark bar. Android paints the bar in the colour; iOS cannot, so there the
+    // page runs under a see-through bar.
+    await Promise.all([
+      StatusBar.setStyle({ style: Style.Dark }),
+      this.platform === 'android'
+        ? StatusBar.setBackgroundColor({ color: longHexColor(background) })
+        : StatusBar.setOverlaysWebView({ overlay: true }),
+    ]);
   }
 
   hideSplash(): Promise<void> {
-    return Promise.resolve();
+    return this.native ? SplashScreen.hide() : Promise.resolve();
   }
 
   exitApp(): void {
@@ -100,5 +121,22 @@ export class CapacitorPhoneServices extends PhoneServices {
     const body = document.body;
     this.appRef.destroy();
     body.replaceChildren();
+  }
+
+  /** Keeps a plugin listener until the service is destroyed, even one that is added late. */
+  private listen(added: Promise<PluginListenerHandle>): void {
+    let handle: PluginListenerHandle | null = null;
+    let destroyed = false;
+    added.then(
+      (listener) => {
+        handle = listener;
+        if (destroyed) void listener.remove();
+      },
+      (error: unknown) => console.warn('Phone event unavailable', error),
+    );
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      void handle?.remove();
+    });
   }
 }

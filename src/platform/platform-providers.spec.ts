@@ -1,15 +1,19 @@
 import type { AbstractType, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { KV } from '../app/storage-keys';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPhoneServices } from './capacitor-phone-services';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
+import { FirebasePushMessaging } from './firebase-push-messaging';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
+import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
 import { providePlatformAdapters } from './platform-providers';
@@ -44,5 +48,24 @@ describe('providePlatformAdapters in a browser', () => {
 
     expect(await read).toEqual({ ORV_TOPIC: 'orv-all' });
     expect(await store.get(KV.configListObj)).toBeNull();
+  });
+});
+
+describe('providePlatformAdapters on a phone', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // jsdom has no keyboard plugin; the phone services only log that.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<{ port: AbstractType<object>; adapter: Type<object> }>([
+    { port: NetworkStatus, adapter: CapacitorNetworkStatus },
+    { port: PushMessaging, adapter: FirebasePushMessaging },
+    { port: Analytics, adapter: NativeAnalytics },
+    { port: PhoneServices, adapter: CapacitorPhoneServices },
+  ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
+    expect(TestBed.inject(port)).toBeInstanceOf(adapter);
   });
 });

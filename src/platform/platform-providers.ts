@@ -8,9 +8,11 @@ import { CapacitorPhoneServices } from './capacitor-phone-services';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
+import { FirebasePushMessaging } from './firebase-push-messaging';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
+import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
 import { PushMessaging } from './push-messaging';
@@ -27,9 +29,9 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: StringStore, useClass: LocalStringStore },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
-    // No push or analytics plugin is part of the build: the local services' relay and collector serve both.
-    { provide: PushMessaging, useClass: RelayPushMessaging },
-    { provide: Analytics, useClass: CollectorAnalytics },
+    // A browser has no Firebase: the local services' push relay and analytics collector stand in.
+    { provide: PushMessaging, useClass: native ? FirebasePushMessaging : RelayPushMessaging },
+    { provide: Analytics, useClass: native ? NativeAnalytics : CollectorAnalytics },
     { provide: PhoneServices, useClass: CapacitorPhoneServices },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
