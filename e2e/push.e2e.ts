@@ -199,8 +199,7 @@ test('a first start registers once and subscribes to the topic 5000 ms later; a 
   expect(await readKv(page, KV.orvtopic)).toBe(topic);
 });
 
-// src/styles.scss draws the "*" in the primary colour, which is also the colour of the header: it cannot be seen.
-test.fixme('the unread marker stands out from the header it is drawn on', async ({ page }) => {
+test('the unread marker stands out from the header it is drawn on', async ({ page }) => {
   await openApp(page, 'en', { str: { [STR.isNotificationArrived]: 'true' } });
   await expect(unreadMarker(page)).toHaveText('*');
   const marker = await unreadMarker(page).evaluate((element) => getComputedStyle(element).color);
