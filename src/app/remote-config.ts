@@ -3,6 +3,7 @@ import { Subscription, filter, mergeMap, take, timer } from 'rxjs';
 import { StartupPush } from '../notifications/startup-push';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
+import { isRecord } from '../platform/json-value';
 import { PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { RootNav } from './root-nav';
@@ -75,10 +76,6 @@ export function gateShown(
 export const CONFIG_URL = 'configuration/1.0?appVersion=1.3';
 export const RECONNECT_DELAY = 3000;
 export const TOPIC_DELAY = 5000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function validParams(list: unknown[]): ConfigParam[] {
   return list.filter((e): e is ConfigParam => isRecord(e) && typeof e['paramName'] === 'string');

@@ -2,11 +2,8 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { Observable, Subject } from 'rxjs';
+import { isRecord } from './json-value';
 import { type PushMessage, PushMessaging } from './push-messaging';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

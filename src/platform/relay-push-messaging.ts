@@ -2,11 +2,8 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { PhoneServices } from './phone-services';
+import { isRecord, readJson } from './json-value';
 import { type PushMessage, PushMessaging } from './push-messaging';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown): boolean {
   return value === undefined || value === null || typeof value === 'string';
@@ -14,15 +11,6 @@ function isText(value: unknown): boolean {
 
 function isPushMessage(value: unknown): value is PushMessage {
   return isRecord(value) && isText(value['title']) && isText(value['message']);
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -152,7 +140,7 @@ export class RelayPushMessaging extends PushMessaging {
   }
 
   private onMessage(data: unknown): void {
-    const message = parseJson(data);
+    const message = readJson(data);
     if (!isPushMessage(message)) {
       console.warn('Push message ignored', data);
       return;
@@ -162,7 +150,7 @@ export class RelayPushMessaging extends PushMessaging {
   }
 
   private onToken(data: unknown): void {
-    const answer = parseJson(data);
+    const answer = readJson(data);
     if (!isRecord(answer) || typeof answer['token'] !== 'string' || answer['token'] === '') return;
     this.token = answer['token'];
     this.tokens.next(this.token);

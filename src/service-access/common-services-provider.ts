@@ -9,7 +9,8 @@ import { Analytics } from '../platform/analytics';
 import { NetworkStatus } from '../platform/network-status';
 import { PhoneServices } from '../platform/phone-services';
 import { StringStore } from '../platform/string-store';
-import { OFFLINE_STATUS, ServiceFailure, parseJson } from './service-failure';
+import { isRecord, parseJson } from '../platform/json-value';
+import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
 
 const EXAM_SERVICE = 'orv';
 
@@ -208,8 +209,8 @@ function basicAuthorization({ user, password }: Credentials): string {
 }
 
 function textField(body: unknown, field: string): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value: unknown = (body as Record<string, unknown>)[field];
+  if (!isRecord(body)) return undefined;
+  const value = body[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 

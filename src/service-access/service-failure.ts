@@ -1,3 +1,5 @@
+import { readJson } from '../platform/json-value';
+
 /** The client's own status for "the phone is offline"; no service ever sends it. */
 export const OFFLINE_STATUS = 5030;
 
@@ -13,20 +15,6 @@ export class ServiceFailure {
 
   /** The body read as JSON, or undefined when there is none or it is not JSON. */
   json(): unknown {
-    const parsed = parseJson(this.body);
-    return parsed.found ? parsed.value : undefined;
-  }
-}
-
-/** Parses a JSON text; `found` is false when the text is absent or not JSON. */
-export function parseJson(
-  text: string | null | undefined,
-): { found: true; value: unknown } | { found: false } {
-  if (text === null || text === undefined) return { found: false };
-  try {
-    const value: unknown = JSON.parse(text);
-    return { found: true, value };
-  } catch {
-    return { found: false };
+    return readJson(this.body);
   }
 }
