@@ -75,7 +75,6 @@ export class BackButtonHandler {
   private readonly phone = inject(PhoneServices);
 
   lastTimeBackPress = 0;
-  readonly timePeriodToExit = TIME_PERIOD_TO_EXIT;
 
   install(shell: BackButtonShell): { unsubscribe(): void } {
     return this.platform.backButton.subscribeWithPriority(PRIORITY, () => this.press(shell));

@@ -27,6 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppLanguage } from '../i18n/app-language';
+import { REGISTRATION_URL } from '../notifications/registration';
 import { StartupPush } from '../notifications/startup-push';
 import { Analytics } from '../platform/analytics';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -36,8 +37,8 @@ import { ShareSheet } from '../platform/share-sheet';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { BackButtonHandler } from './back-button-policy';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
-import { RemoteConfig } from './remote-config';
-import { FORWARD, RootNav } from './root-nav';
+import { CONFIG_URL, RemoteConfig } from './remote-config';
+import { RootNav } from './root-nav';
 import { KV } from './storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 
@@ -87,8 +88,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   readonly rootPage = TabsPage;
-  readonly configUrl = 'configuration/1.0?appVersion=1.3';
-  readonly notficationRegistrationUrl = 'regAndUpdateForNotifi/1.0';
+  readonly configUrl = CONFIG_URL;
+  readonly notficationRegistrationUrl = REGISTRATION_URL;
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly lang = this.language.current;
@@ -203,7 +204,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     }
     this.activePage.set(page);
     const screen = await page.component();
-    void this.rootNav.setRoot(screen, undefined, FORWARD);
+    void this.rootNav.setRoot(screen);
     this.service.gaTrackPage(page.pageName);
   }
 
@@ -221,7 +222,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       console.warn('Configuration could not be read', err);
     }
     if (!params) return;
-    const message = this.language.current() === 'en' ? params['shareMessageEN'] : params['shareMessageAR'];
+    const message = this.language.isEnglish() ? params['shareMessageEN'] : params['shareMessageAR'];
     const busy = await this.loading.create();
     await busy.present();
     await this.share.share({ message: message ?? '', subject, file: null, url: params['appShareUrl'] ?? '' });
@@ -230,7 +231,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   private async openTabs(tabIndex: 0 | 1, home: boolean): Promise<void> {
     if (home) this.activePage.set(MENU_PAGES[0]);
-    await this.rootNav.setRoot(TabsPage, { tabIndex }, FORWARD);
+    await this.rootNav.setRoot(TabsPage, { tabIndex });
   }
 
   ngOnDestroy(): void {

@@ -14,7 +14,7 @@ export interface TabFrame {
   selectedNav(): HTMLIonNavElement | null;
 }
 
-export const FORWARD: NavOptions = { animated: true, direction: 'forward' };
+const FORWARD: NavOptions = { animated: true, direction: 'forward' };
 
 /** Name of the screen class, or null for an unknown one. */
 export function screenName(component: unknown): string | null {
@@ -34,7 +34,7 @@ export class RootNav {
     this.nav = nav;
   }
 
-  attachTabs(frame: TabFrame | null): void {
+  attachTabs(frame: TabFrame): void {
     this.frame = frame;
   }
 
@@ -42,20 +42,9 @@ export class RootNav {
     if (this.frame === frame) this.frame = null;
   }
 
-  get element(): HTMLIonNavElement | null {
-    return this.nav;
-  }
-
-  get tabs(): TabFrame | null {
-    return this.frame;
-  }
-
-  async setRoot(
-    component: ScreenClass,
-    params?: Record<string, unknown>,
-    opts: NavOptions = FORWARD,
-  ): Promise<void> {
-    await this.nav?.setRoot(component, params, opts);
+  /** Makes the screen the root, animated forward. */
+  async setRoot(component: ScreenClass, params?: Record<string, unknown>): Promise<void> {
+    await this.nav?.setRoot(component, params, FORWARD);
   }
 
   async push(component: ScreenClass, params?: Record<string, unknown>): Promise<void> {

@@ -54,7 +54,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   protected readonly tab1Root: ScreenClass = ViewResultsPage;
   protected readonly tab2Root = signal<ScreenClass | undefined>(undefined);
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
-  protected readonly tabNames = TAB_NAMES;
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
 
@@ -70,10 +69,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     this.selected = TAB_NAMES[this.mySelectedIndex];
     this.rootNav.attachTabs(this);
     void this.loadTab(this.selected);
-  }
-
-  ionViewDidEnter(): void {
-    this.rootNav.attachTabs(this);
   }
 
   ngOnDestroy(): void {
@@ -93,15 +88,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   selectedNav(): HTMLIonNavElement | null {
     const index = TAB_NAMES.indexOf(this.selected as (typeof TAB_NAMES)[number]);
     return this.navs()[index]?.nativeElement ?? null;
-  }
-
-  /** Selects a tab of this frame. */
-  async select(index: number): Promise<void> {
-    const name = TAB_NAMES[index];
-    if (!name) return;
-    this.selected = name;
-    await this.loadTab(name);
-    await this.tabs().nativeElement.select(name);
   }
 
   private async loadTab(name: string): Promise<void> {

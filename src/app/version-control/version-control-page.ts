@@ -13,7 +13,7 @@ import { StringStore } from '../../platform/string-store';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import type { AppVersionMetaData } from '../remote-config';
-import { FORWARD, RootNav } from '../root-nav';
+import { RootNav } from '../root-nav';
 import { KV, STR } from '../storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
 
@@ -54,12 +54,12 @@ export class VersionControlPage {
 
   async skipUpdate(): Promise<void> {
     await this.remember(KV.versionskip);
-    await this.rootNav.setRoot(TabsPage, undefined, FORWARD);
+    await this.rootNav.setRoot(TabsPage);
   }
 
   async goToDashboard(): Promise<void> {
     await this.remember(KV.versionMsgSkip);
-    await this.rootNav.setRoot(TabsPage, undefined, FORWARD);
+    await this.rootNav.setRoot(TabsPage);
   }
 
   /** The main button opens the address of the verdict, whatever the code; the gate stays. */
