@@ -1,6 +1,9 @@
 import { addIcons } from 'ionicons';
 import {
   appsOutline,
+  arrowDown,
+  chevronDown,
+  chevronUp,
   eye,
   helpCircleOutline,
   homeOutline,
@@ -30,5 +33,8 @@ export function registerAppIcons(): void {
     'list-box': list,
     menu,
     'notifications-outline': notificationsOutline,
+    'arrow-down': arrowDown,
+    'ios-arrow-up': chevronUp,
+    'ios-arrow-down': chevronDown,
   });
 }

@@ -1,16 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subscription, takeWhile } from 'rxjs';
+import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
+import { isRecord } from '../../platform/json-value';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { PhoneServices } from '../../platform/phone-services';
+import { StringStore } from '../../platform/string-store';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { BusyCall } from '../busy-call';
+import {
+  EXAM_PATHS,
+  EXAM_SERVICE,
+  type CurrentSemesterDetails,
+  announcementMaps,
+  byLanguage,
+  gradeEntries,
+  isNotAnnounced,
+  returnID,
+  shown,
+} from '../exam-messages';
+import { KV, STR } from '../../app/storage-keys';
 
+/** Details older than this are reloaded on resume and on pull-to-refresh. */
+export const STALE_AFTER_MS = 60 * 1000;
+/** The pull-to-refresh control closes this long after the pull, whatever the check did. */
+export const REFRESH_CLOSE_MS = 3000;
+/** Below this the countdown's own reload is near enough, so the staleness check leaves it. */
+const COUNTDOWN_NEAR_END = 5;
+
+/** True when `current` is a minute or more after `previous` (both in ms). */
+export function timeDifference(current: number, previous: number): boolean {
+  return current - previous >= STALE_AFTER_MS;
+}
+
+// The platform's formatter: Angular's would put its date code and locale data into the first load.
+const US_MEDIUM = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
+
+/** The time of the last load in US English medium form, whatever the language. */
+export function lastUpdateTime(date: Date): string {
+  return US_MEDIUM.format(date);
+}
+
+/** One row of the list of phases as shown. */
+export interface PhaseRow {
+  index: number;
+  gradeId: unknown;
+  name: string;
+  announced: boolean;
+  date: string;
+}
+
+/** The first tab: current semester, announcement state of each phase, kept fresh about once a minute. */
 @Component({
   selector: 'app-view-results-page',
   templateUrl: './view-results-page.html',
+  styleUrl: './view-results-page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -18,11 +83,200 @@ import { NotificationBell } from '../../notifications/notification-bell/notifica
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
     TranslatePipe,
     NotificationBell,
   ],
+  providers: [BusyCall],
+  // The bare refresher elements, defined once their code has loaded after the first paint.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ViewResultsPage {
+export class ViewResultsPage implements OnDestroy {
   static readonly pageName = 'ViewResultsPage';
+
+  private readonly service = inject(CommonServicesProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly strings = inject(StringStore);
+  private readonly phone = inject(PhoneServices);
+  private readonly language = inject(AppLanguage);
+  private readonly busyCall = inject(BusyCall);
+  private readonly nav = inject(IonNav);
+
+  readonly viewResultsDetails = signal<CurrentSemesterDetails | null>(null);
+  /** 0 while no countdown runs: before the first load and from the start of a reload until it succeeds. */
+  readonly counter = signal(0);
+  readonly lastupdated = signal<Date | null>(null);
+
+  private countdown: Subscription | null = null;
+  private resumeHandler: Subscription | null = null;
+  private readonly silentLoads = new Subscription();
+  private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected readonly refresherReady = signal(false);
+
+  private readonly english = computed(() => this.language.current() === 'en');
+
+  protected readonly message = computed(() => this.member('displayMessageEn', 'displayMessageAr'));
+  protected readonly listHeading = computed(() => this.member('displayMessage2En', 'displayMessage2Ar'));
+  readonly rows = computed<PhaseRow[]>(() => {
+    const lang = this.language.current();
+    return gradeEntries(this.viewResultsDetails()).map((entry, index) => ({
+      index,
+      gradeId: entry.gradeId,
+      name: shown(byLanguage(lang, entry.gradeTypeEn, entry.gradeTypeAr)),
+      announced: !isNotAnnounced(entry.resultsAnnouncedFlag),
+      date: shown(entry.exceptedResultDate),
+    }));
+  });
+  /** While counting, the refresher shows when the details were loaded, and no spinner. */
+  protected readonly lastUpdate = computed(() => {
+    const last = this.lastupdated();
+    return this.counter() !== 0 && last ? lastUpdateTime(last) : null;
+  });
+
+  constructor() {
+    void this.defineRefresher();
+  }
+
+  ionViewWillEnter(): void {
+    this.strings.set(STR.ACTIVEPAGE, ViewResultsPage.pageName);
+    this.service.gaTrackPage(ViewResultsPage.pageName);
+    if (this.counter() === 0) this.viewResultsWebService(true);
+    // Registered once: the check runs on every resume, whichever screen is showing.
+    this.resumeHandler ??= this.phone.resume.subscribe(() => this.timeCheckForWebService());
+  }
+
+  /** One load of the current semester; a silent one shows no busy indicator. */
+  viewResultsWebService(withBusyIndicator: boolean): void {
+    const request = (): Observable<CurrentSemesterDetails> =>
+      this.service.getWebService<CurrentSemesterDetails>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE);
+    if (withBusyIndicator) {
+      void this.busyCall.run(request, {
+        next: (answer, dismiss) => {
+          void dismiss();
+          this.loaded(answer);
+        },
+        error: (failure) => this.service.errorHandling(failure),
+      });
+      return;
+    }
+    this.silentLoads.add(
+      request().subscribe({
+        next: (answer) => this.loaded(answer),
+        error: (failure: unknown) => this.service.errorHandling(failure),
+      }),
+    );
+  }
+
+  /** Starts the countdown to the next reload, replacing any that still runs. */
+  setTimer(): void {
+    this.stopCountdown();
+    this.countdown = this.service
+      .getCounter(this.counter())
+      .pipe(takeWhile((value) => value > 0, true))
+      .subscribe((value) => {
+        this.counter.set(value);
+        if (value === 0) {
+          this.countdown = null;
+          this.viewResultsWebService(false);
+        }
+      });
+  }
+
+  timeCheckForWebService(): void {
+    const last = this.lastupdated();
+    if (!last || !this.timeDifference(Date.now(), last.getTime())) return;
+    if (this.counter() <= COUNTDOWN_NEAR_END) return;
+    this.counter.set(0);
+    this.stopCountdown();
+    this.viewResultsWebService(false);
+  }
+
+  timeDifference(current: number, previous: number): boolean {
+    return timeDifference(current, previous);
+  }
+
+  doRefresh(refresher: { complete(): Promise<void> | void }): void {
+    this.timeCheckForWebService();
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      void refresher.complete();
+    }, REFRESH_CLOSE_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  /** A phase opens the form on its section, or the subscribed list once any subscription is kept. */
+  async goToSubmitPage(_index: number, gradeId: unknown): Promise<void> {
+    const id = this.returnID(gradeId);
+    let subscriptions: unknown;
+    try {
+      subscriptions = await this.store.get(KV.StudentsResultsHistory);
+    } catch (err) {
+      console.warn('Subscriptions could not be read', err);
+      return;
+    }
+    if (subscriptions === null) {
+      const { SubmitPage } = await import('../submit/submit-page');
+      await this.nav.push(SubmitPage, { id });
+    } else {
+      const { HistoryPage } = await import('../history/history-page');
+      await this.nav.push(HistoryPage);
+    }
+  }
+
+  returnID(gradeId: unknown): number {
+    return returnID(gradeId);
+  }
+
+  ngOnDestroy(): void {
+    this.stopCountdown();
+    this.resumeHandler?.unsubscribe();
+    this.silentLoads.unsubscribe();
+    for (const timer of this.refreshTimers) clearTimeout(timer);
+    this.refreshTimers.clear();
+  }
+
+  private loaded(answer: CurrentSemesterDetails): void {
+    this.viewResultsDetails.set(answer);
+    this.keep(this.store.set(KV.currentSemDtls, answer));
+    // Without a grade list the maps stay as they were; an empty one empties them.
+    if (isRecord(answer) && Array.isArray(answer.gradeList)) {
+      const { dates, flags } = announcementMaps(gradeEntries(answer));
+      this.keep(this.store.set(KV.announcementDates, dates));
+      this.keep(this.store.set(KV.announcementFlag, flags));
+    }
+    this.lastupdated.set(new Date());
+    this.setTimer();
+  }
+
+  /** The pull-to-refresh control is not needed for the first paint, so its code comes afterwards. */
+  private async defineRefresher(): Promise<void> {
+    const [refresher, content] = await Promise.all([
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+    ]);
+    refresher.defineCustomElement();
+    content.defineCustomElement();
+    this.refresherReady.set(true);
+  }
+
+  private stopCountdown(): void {
+    this.countdown?.unsubscribe();
+    this.countdown = null;
+  }
+
+  private member(english: string, arabic: string): string {
+    const details = this.viewResultsDetails();
+    if (!isRecord(details)) return '';
+    return shown(this.english() ? details[english] : details[arabic]);
+  }
+
+  private keep(write: Promise<void>): void {
+    write.catch((err: unknown) => console.warn('Current semester could not be stored', err));
+  }
 }
