@@ -134,7 +134,7 @@ export class ViewResultsPage implements OnDestroy {
     }));
   });
   /** While counting, the refresher shows when the details were loaded, and no spinner. */
-  protected readonly lastUpdate = computed(() => {
+  readonly lastUpdate = computed(() => {
     const last = this.lastupdated();
     return this.counter() !== 0 && last ? lastUpdateTime(last) : null;
   });

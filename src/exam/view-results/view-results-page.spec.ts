@@ -1,0 +1,391 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import ar from '../../../public/assets/i18n/ar.json';
+import en from '../../../public/assets/i18n/en.json';
+import type { KeyValueSchema } from '../../app/storage-keys';
+import { AppLanguage } from '../../i18n/app-language';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlay-controllers';
+import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
+import type { GradeEntry, SubscriptionRecord } from '../exam-messages';
+import { HistoryPage } from '../history/history-page';
+import { SubmitPage } from '../submit/submit-page';
+import { ViewResultsPage, lastUpdateTime, timeDifference } from './view-results-page';
+
+const SEMESTER_URL = '/ambrel-ws/orv/exam/currentSemDtls';
+
+function entry(gradeId: unknown, flag: unknown, date = '15/01/2027'): GradeEntry {
+  return {
+    gradeId,
+    gradeTypeEn: `Phase ${String(gradeId)}`,
+    gradeTypeAr: `المرحلة ${String(gradeId)}`,
+    exceptedResultDate: date,
+    resultsAnnouncedFlag: flag,
+  };
+}
+
+const semester = {
+  displayMessageEn: 'Results of the first semester',
+  displayMessageAr: 'نتائج الفصل الأول',
+  displayMessage2En: 'Educational phases',
+  displayMessage2Ar: 'المراحل الدراسية',
+  academicYear: '2026-2027',
+  currentSemester: '1',
+  gradeList: [entry('P', '0', '15/01/2027'), entry('I', '1', '10/01/2027'), entry('S', '0', '20/01/2027')],
+  servedBy: 'kept as received',
+};
+
+describe('ViewResultsPage', () => {
+  let fixture: ComponentFixture<ViewResultsPage>;
+  let page: ViewResultsPage;
+  let http: HttpTestingController;
+  let fakes: FakePorts;
+  let store: FakeKeyValueStore;
+  let loading: FakeLoadingController;
+  let toasts: FakeToastController;
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  function setup(seed: Partial<KeyValueSchema> = {}): void {
+    store = new FakeKeyValueStore(seed);
+    loading = new FakeLoadingController();
+    toasts = new FakeToastController();
+    nav = { push: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePorts({ keyValueStore: store }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ lang: 'en' }),
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        { provide: IonNav, useValue: nav },
+      ],
+    });
+    TestBed.overrideComponent(ViewResultsPage, { set: { template: '', imports: [] } });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('ar', ar);
+    fakes = injectFakePorts();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ViewResultsPage);
+    page = fixture.componentInstance;
+  }
+
+  /** Lets the chains of promises of a step run to their end, without moving the clock. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
+  /** Takes the requests sent so far, which the test then answers. */
+  function sent(): TestRequest[] {
+    return http.match(SEMESTER_URL);
+  }
+
+  async function reply(requests: TestRequest[], body: object = semester): Promise<void> {
+    for (const request of requests) request.flush(body);
+    await settle();
+  }
+
+  async function answer(body: object = semester): Promise<void> {
+    http.expectOne(SEMESTER_URL).flush(body);
+    await settle();
+  }
+
+  /** The screen becomes visible with nothing loaded, and its first load succeeds. */
+  async function firstLoad(body: object = semester): Promise<void> {
+    page.ionViewWillEnter();
+    await settle();
+    await answer(body);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 16, 5, 9));
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    http?.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      name: 'flags "0", "1", "0" map by phase code',
+      gradeList: semester.gradeList,
+      dates: { P: '15/01/2027', I: '10/01/2027', S: '20/01/2027' },
+      flags: { P: '0', I: '1', S: '0' },
+    },
+    {
+      name: 'no grade list leaves the stored maps as they were',
+      gradeList: undefined,
+      dates: { P: 'before' },
+      flags: { P: '1' },
+    },
+    { name: 'an empty grade list stores two empty maps', gradeList: [], dates: {}, flags: {} },
+    {
+      name: 'the later entry of a repeated code wins',
+      gradeList: [entry('P', '0', 'first'), entry('P', '1', 'second')],
+      dates: { P: 'second' },
+      flags: { P: '1' },
+    },
+  ])('a load stores the answer whole: $name', async ({ gradeList, dates, flags }) => {
+    setup({ announcementDates: { P: 'before' }, announcementFlag: { P: '1' } });
+    const body: Record<string, unknown> = { ...semester, gradeList };
+    if (gradeList === undefined) delete body['gradeList'];
+    await firstLoad(body);
+    await store.idle();
+
+    expect(store.peek('currentSemDtls')).toEqual(body);
+    expect(store.peek('announcementDates')).toEqual(dates);
+    expect(store.peek('announcementFlag')).toEqual(flags);
+  });
+
+  it('shows a date line for "0" (or 0) and the announced line for any other flag, a missing one too', async () => {
+    setup();
+    const flags = ['0', 0, '1', undefined, 'x'];
+    await firstLoad({
+      ...semester,
+      gradeList: [...flags.map((flag, i) => entry(`C${i}`, flag)), 'not an entry'],
+    });
+    expect(page.rows().map((row) => row.announced)).toEqual([false, false, true, true, true]);
+    expect(page.rows()[0]).toMatchObject({ name: 'Phase C0', date: '15/01/2027', gradeId: 'C0' });
+  });
+
+  it('names the phases in the language of the moment', async () => {
+    setup();
+    await firstLoad();
+    expect(page.rows().map((row) => row.name)).toEqual(['Phase P', 'Phase I', 'Phase S']);
+    TestBed.inject(AppLanguage).apply('ar');
+    expect(page.rows().map((row) => row.name)).toEqual(['المرحلة P', 'المرحلة I', 'المرحلة S']);
+  });
+
+  it('the first display loads behind a busy indicator, then reloads silently 59 s after the load', async () => {
+    setup();
+    page.ionViewWillEnter();
+    await settle();
+    expect(loading.showing()).toBeDefined();
+    await answer();
+    expect(loading.created).toHaveLength(1);
+    expect(loading.showing()).toBeUndefined();
+    expect(fakes.stringStore.get('ACTIVEPAGE')).toBe('ViewResultsPage');
+    expect(fakes.analytics.views()).toEqual(['ViewResultsPage']);
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.counter()).toBe(59);
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect(page.counter()).toBe(1);
+    expect(sent()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.counter()).toBe(0);
+    const reload = sent();
+    expect(reload).toHaveLength(1);
+    expect(loading.created).toHaveLength(1);
+
+    await reply(reload, { ...semester, currentSemester: '2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.counter()).toBe(59);
+    expect(page.viewResultsDetails()).toMatchObject({ currentSemester: '2' });
+  });
+
+  it('becoming visible while counting loads nothing', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(10_000);
+    page.ionViewWillEnter();
+    await settle();
+    expect(sent()).toHaveLength(0);
+    expect(fakes.analytics.views()).toEqual(['ViewResultsPage', 'ViewResultsPage']);
+  });
+
+  it('after a failed load nothing reloads until the screen becomes visible again', async () => {
+    setup();
+    page.ionViewWillEnter();
+    await settle();
+    http.expectOne(SEMESTER_URL).flush({ faultMsg: 'Service down' }, { status: 500, statusText: 'Error' });
+    await settle();
+    expect(toasts.messages).toEqual(['Service down']);
+    expect(loading.showing()).toBeUndefined();
+    expect(page.counter()).toBe(0);
+    expect(page.viewResultsDetails()).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(120_000);
+    fakes.phoneServices.fireResume();
+    page.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(sent()).toHaveLength(0);
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(loading.created).toHaveLength(2);
+    await answer();
+    expect(page.viewResultsDetails()).toMatchObject({ academicYear: '2026-2027' });
+  });
+
+  it('a failed reload keeps the details shown and stored, and starts no countdown', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(59_000);
+    http.expectOne(SEMESTER_URL).error(new ProgressEvent('error'));
+    await settle();
+    expect(toasts.messages).toEqual([en.COMMON.ERROR]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent()).toHaveLength(0);
+    expect(page.counter()).toBe(0);
+    expect(page.viewResultsDetails()).toEqual(semester);
+    expect(store.peek('currentSemDtls')).toEqual(semester);
+  });
+
+  it('a pull 20 s after a load does not reload, and the control closes 3000 ms later showing the time', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(20_000);
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    expect(sent()).toHaveLength(0);
+    expect(page.lastUpdate()).toMatch(/^Dec 23, 2026, 4:05:09\sPM$/);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no last update time while no countdown runs', async () => {
+    setup();
+    expect(page.lastUpdate()).toBeNull();
+    await firstLoad();
+    expect(page.lastUpdate()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(page.lastUpdate()).toBeNull();
+    await answer();
+  });
+
+  it.each([
+    { held: 40, reloads: true },
+    { held: 6, reloads: true },
+    { held: 5, reloads: false },
+  ])(
+    'a resume two minutes later with the countdown held at $held reloads: $reloads',
+    async ({ held, reloads }) => {
+      setup();
+      await firstLoad();
+      await vi.advanceTimersByTimeAsync((59 - held) * 1000);
+      expect(page.counter()).toBe(held);
+      // In the background the countdown stands still while the clock moves on.
+      vi.setSystemTime(Date.now() + 120_000);
+      fakes.phoneServices.fireResume();
+      await settle();
+      const reload = sent();
+      expect(reload).toHaveLength(reloads ? 1 : 0);
+      expect(loading.created).toHaveLength(1);
+      if (reloads) {
+        expect(page.counter()).toBe(0);
+        await reply(reload);
+      } else {
+        // The countdown's own reload follows.
+        await vi.advanceTimersByTimeAsync(held * 1000);
+        const own = sent();
+        expect(own).toHaveLength(1);
+        await reply(own);
+      }
+    },
+  );
+
+  it('a resume less than a minute after the load does nothing', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.setSystemTime(Date.now() + 49_000);
+    fakes.phoneServices.fireResume();
+    await settle();
+    expect(sent()).toHaveLength(0);
+  });
+
+  it('two overlapping loads leave one countdown', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(19_000);
+    vi.setSystemTime(Date.now() + 120_000);
+    fakes.phoneServices.fireResume();
+    page.ionViewWillEnter();
+    await settle();
+    const [silent, visible] = http.match(SEMESTER_URL);
+    silent.flush(semester);
+    await vi.advanceTimersByTimeAsync(3000);
+    visible.flush(semester);
+    await settle();
+    await vi.advanceTimersByTimeAsync(0);
+    const start = page.counter();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.counter()).toBe(start - 5);
+    await vi.advanceTimersByTimeAsync((start - 5) * 1000);
+    const reload = sent();
+    expect(reload).toHaveLength(1);
+    await reply(reload);
+  });
+
+  it('registers its resume handler once and releases it, with the countdown, when destroyed', async () => {
+    setup();
+    await firstLoad();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.setSystemTime(Date.now() + 120_000);
+    fakes.phoneServices.fireResume();
+    await settle();
+    const reload = sent();
+    expect(reload).toHaveLength(1);
+    await reply(reload);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.counter()).toBe(58);
+
+    fixture.destroy();
+    vi.setSystemTime(Date.now() + 120_000);
+    fakes.phoneServices.fireResume();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent()).toHaveLength(0);
+  });
+
+  it.each([
+    { gradeId: 'S', subscriptions: null, screen: SubmitPage, params: { id: 2 } },
+    { gradeId: 'P', subscriptions: null, screen: SubmitPage, params: { id: 0 } },
+    { gradeId: 'Q', subscriptions: null, screen: SubmitPage, params: { id: -1 } },
+    {
+      gradeId: 'P',
+      subscriptions: [{ personalNumber: '1', year: '2026', semester: '1', phase: 'S', request: {} }],
+      screen: HistoryPage,
+      params: undefined,
+    },
+  ])('a tap on $gradeId with subscriptions $subscriptions opens $screen.pageName', async (row) => {
+    setup(row.subscriptions ? { StudentsResultsHistory: row.subscriptions as SubscriptionRecord[] } : {});
+    await page.goToSubmitPage(0, row.gradeId);
+    if (row.params) expect(nav.push).toHaveBeenCalledWith(row.screen, row.params);
+    else expect(nav.push).toHaveBeenCalledWith(row.screen);
+  });
+});
+
+describe('timeDifference', () => {
+  it.each([
+    [60_000, true],
+    [60_001, true],
+    [59_999, false],
+    [0, false],
+  ])('%i ms later is stale: %s', (elapsed, stale) => {
+    expect(timeDifference(1_000_000 + elapsed, 1_000_000)).toBe(stale);
+  });
+});
+
+describe('lastUpdateTime', () => {
+  it.each([
+    [new Date(2026, 11, 23, 16, 5, 9), /^Dec 23, 2026, 4:05:09\sPM$/],
+    [new Date(2027, 0, 5, 0, 7, 3), /^Jan 5, 2027, 12:07:03\sAM$/],
+  ])('%s reads in US medium form', (date, form) => {
+    expect(lastUpdateTime(date)).toMatch(form);
+  });
+});
