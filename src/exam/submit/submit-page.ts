@@ -345,7 +345,7 @@ export class SubmitPage implements OnInit {
       .catch((err: unknown) => console.warn('Subscriptions could not be updated', err));
   }
 
-  protected showMessage(code: PhaseCode, name: string): boolean {
+  showMessage(code: PhaseCode, name: string): boolean {
     this.formState();
     const control = this.forms[code].controls[name];
     if (!control) return false;
@@ -360,12 +360,12 @@ export class SubmitPage implements OnInit {
     }
   }
 
-  protected canView(code: PhaseCode): boolean {
+  canView(code: PhaseCode): boolean {
     this.formState();
     return this.forms[code].valid;
   }
 
-  protected canSubscribe(code: PhaseCode): boolean {
+  canSubscribe(code: PhaseCode): boolean {
     this.formState();
     const form = this.forms[code];
     return form.valid && form.controls['email'].value !== '';

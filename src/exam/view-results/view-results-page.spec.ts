@@ -111,8 +111,13 @@ describe('ViewResultsPage', () => {
 
   afterEach(() => {
     fixture?.destroy();
-    http?.verify();
     vi.useRealTimers();
+    // A failed check must not leave the test module standing for the next test.
+    try {
+      http?.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
   });
 
   it.each([
