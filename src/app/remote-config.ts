@@ -6,39 +6,25 @@ import { NetworkStatus } from '../platform/network-status';
 import { isRecord } from '../platform/json-value';
 import { PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
+import type {
+  AppVersionMetaData,
+  ConfigMessage,
+  ConfigParam,
+  ConfigParams,
+  PublishDateEntry,
+  PublishDates,
+} from './config-message';
 import { RootNav } from './root-nav';
 import { KV } from './storage-keys';
 
-/** Version verdict of the configuration message. */
-export interface AppVersionMetaData {
-  appStatusCode?: number | string;
-  displayMessageEN?: string;
-  displayMessageAR?: string;
-  button1EN?: string;
-  button1AR?: string;
-  redirectingURL?: string;
-}
-
-export interface ConfigParam {
-  paramName: string;
-  paramValue: string;
-}
-
-export interface PublishDateEntry {
-  serviceName: string;
-  publishDate: string;
-}
-
-/** The configuration message, with the fields the app reads. */
-export interface ConfigMessage {
-  appVersionMetaData?: AppVersionMetaData | null;
-  configlist?: ConfigParam[] | null;
-  contentPublishDates?: PublishDateEntry[] | null;
-  [field: string]: unknown;
-}
-
-export type ConfigParams = Record<string, string>;
-export type PublishDates = Record<string, string>;
+export type {
+  AppVersionMetaData,
+  ConfigMessage,
+  ConfigParam,
+  ConfigParams,
+  PublishDateEntry,
+  PublishDates,
+} from './config-message';
 
 /** Member per name, in list order: a later element of the same name replaces an earlier one. */
 export function flattenParams(list: readonly ConfigParam[]): ConfigParams {

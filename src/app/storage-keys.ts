@@ -1,4 +1,4 @@
-import type { ConfigMessage, ConfigParams, PublishDates } from './remote-config';
+import type { ConfigMessage, ConfigParams, PublishDates } from './config-message';
 
 /** Every key of the key-value store, with the type of the value kept under it. */
 export interface KeyValueSchema {

@@ -12,7 +12,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import type { AppVersionMetaData } from '../remote-config';
+import type { AppVersionMetaData } from '../config-message';
 import { RootNav } from '../root-nav';
 import { KV, STR } from '../storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
