@@ -84,20 +84,21 @@ export class RemoteConfig {
   private readonly timers = new Subscription();
 
   getConfig(): void {
-    this.service.getWebService<unknown>(CONFIG_URL, '').subscribe({
-      next: (message) => void this.applyConfig(message),
+    this.service.getWebService<unknown>(CONFIG_URL, '', { asReceived: true }).subscribe({
+      // Anything but an object is no configuration message: storing it would wipe a good one.
+      next: (message) => void (isRecord(message) ? this.applyConfig(message) : this.setConfig()),
       // No message: the stored configuration, if any, carries on.
       error: () => void this.setConfig(),
     });
   }
 
-  private async applyConfig(message: unknown): Promise<void> {
+  private async applyConfig(message: ConfigMessage): Promise<void> {
     try {
-      await this.store.set(KV.configObj, message as ConfigMessage);
+      await this.store.set(KV.configObj, message);
     } catch (err) {
       console.warn('Configuration could not be stored', err);
     }
-    const meta = isRecord(message) ? message['appVersionMetaData'] : undefined;
+    const meta = message['appVersionMetaData'];
     if (!isRecord(meta)) return;
     const gate = meta as AppVersionMetaData;
     if (await this.gateCalledFor(gate.appStatusCode)) void this.openGate(gate);
