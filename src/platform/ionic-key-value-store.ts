@@ -79,16 +79,20 @@ export class IonicKeyValueStore extends KeyValueStore {
             reject(error instanceof Error ? error : new Error(String(error))),
           );
       }, OPEN_TIME_LIMIT);
-      this.storage.create().then(
-        (storage) => {
-          clearTimeout(timer);
-          resolve(storage);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      // create() only picks the driver; the database opens at the first operation, hence the probe.
+      this.storage
+        .create()
+        .then((storage) => storage.length().then(() => storage))
+        .then(
+          (storage) => {
+            clearTimeout(timer);
+            resolve(storage);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
     });
   }
 }

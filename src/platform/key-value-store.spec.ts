@@ -40,6 +40,10 @@ class OutOfOrderStorage {
     );
   }
 
+  length(): Promise<number> {
+    return this.created ? Promise.resolve(this.data.size) : Promise.reject(new Error('database not created'));
+  }
+
   get(key: string): Promise<unknown> {
     return this.later('get', () => this.data.get(key));
   }
@@ -218,34 +222,50 @@ describe('IonicKeyValueStore when IndexedDB never opens', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('falls back to a stand-in store, once and logged once, when opening never completes', async () => {
-    const hung = { create: vi.fn(() => new Promise<never>(() => undefined)) };
-    const standIn = new OutOfOrderStorage({ lang: 'ar' });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        IonicKeyValueStore,
-        { provide: Storage, useValue: hung },
-        { provide: FALLBACK_STORAGE, useValue: () => standIn },
-      ],
-    });
-    const store = TestBed.inject(IonicKeyValueStore);
+  const never = (): Promise<never> => new Promise<never>(() => undefined);
+  const hangs = [
+    { name: 'creating it', make: () => ({ create: vi.fn(never) }) },
+    {
+      // Ionic Storage picks the driver at create(); IndexedDB opens at the first operation.
+      name: 'its first operation',
+      make: () => {
+        const storage = { create: vi.fn(() => Promise.resolve(storage)), length: vi.fn(never) };
+        return storage;
+      },
+    },
+  ];
 
-    let lang: string | null | undefined;
-    void store.get(KV.lang).then((value) => (lang = value));
-    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT - 1);
-    expect(lang).toBeUndefined();
+  it.each(hangs)(
+    'falls back to a stand-in store, once and logged once, when $name never completes',
+    async ({ make }) => {
+      const hung = make();
+      const standIn = new OutOfOrderStorage({ lang: 'ar' });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      TestBed.configureTestingModule({
+        providers: [
+          IonicKeyValueStore,
+          { provide: Storage, useValue: hung },
+          { provide: FALLBACK_STORAGE, useValue: () => standIn },
+        ],
+      });
+      const store = TestBed.inject(IonicKeyValueStore);
 
-    await vi.advanceTimersByTimeAsync(100);
-    expect(lang).toBe('ar');
+      let lang: string | null | undefined;
+      void store.get(KV.lang).then((value) => (lang = value));
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT - 1);
+      expect(lang).toBeUndefined();
 
-    await settle(Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]));
-    expect(standIn.data.get(KV.UDID)).toBe('device-1');
-    expect(standIn.creates).toBe(1);
-    expect(hung.create).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
-  });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(lang).toBe('ar');
+
+      await settle(Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]));
+      expect(standIn.data.get(KV.UDID)).toBe('device-1');
+      expect(standIn.creates).toBe(1);
+      expect(hung.create).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    },
+  );
 
   it("stands in with the browser's local storage under the same database name", async () => {
     vi.useRealTimers();
