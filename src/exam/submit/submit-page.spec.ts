@@ -86,7 +86,11 @@ describe('SubmitPage', () => {
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let nav: { push: ReturnType<typeof vi.fn> };
-  let rootNav: { setRoot: ReturnType<typeof vi.fn>; selectTab: ReturnType<typeof vi.fn> };
+  let rootStack: { setRoot: ReturnType<typeof vi.fn> };
+  let frame: {
+    select: ReturnType<typeof vi.fn<(tabIndex: number) => Promise<void>>>;
+    selectedNav: () => null;
+  };
 
   async function setup(options: { seed?: Partial<KeyValueSchema>; id?: number } = {}): Promise<void> {
     log = [];
@@ -115,7 +119,8 @@ describe('SubmitPage', () => {
         return Promise.resolve(true);
       }),
     };
-    rootNav = { setRoot: vi.fn(() => Promise.resolve()), selectTab: vi.fn(() => Promise.resolve()) };
+    rootStack = { setRoot: vi.fn(() => Promise.resolve(true)) };
+    frame = { select: vi.fn((_tabIndex: number) => Promise.resolve()), selectedNav: () => null };
     const record: HttpInterceptorFn = (req, next) => {
       log.push(`call:${req.url.replace(EXAM, '')}`);
       return next(req);
@@ -130,13 +135,16 @@ describe('SubmitPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: IonNav, useValue: nav },
-        { provide: RootNav, useValue: rootNav },
       ],
     });
     TestBed.overrideComponent(SubmitPage, { set: { template: '<div #content></div>', imports: [] } });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.setTranslation('ar', ar);
+    const rootNav = TestBed.inject(RootNav);
+    rootNav.attach(rootStack as unknown as HTMLIonNavElement);
+    rootNav.attachTabs(frame);
+    rootNav.setHomeFrame(TabsPage);
     fakes = injectFakePorts();
     fakes.analytics.trackEvent = (category: string, action: string) => {
       log.push(`event:${category}/${action}`);
@@ -498,11 +506,14 @@ describe('SubmitPage', () => {
       });
 
       await alerts.last()?.tap('Ok');
-      expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
+      expect(rootStack.setRoot).toHaveBeenCalledWith(TabsPage, undefined, {
+        animated: true,
+        direction: 'forward',
+      });
       await vi.advanceTimersByTimeAsync(499);
-      expect(rootNav.selectTab).not.toHaveBeenCalled();
+      expect(frame.select).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(rootNav.selectTab).toHaveBeenCalledWith(1);
+      expect(frame.select).toHaveBeenCalledWith(1);
     });
 
     it('the repeat alert closed another way leads nowhere', async () => {
@@ -512,7 +523,7 @@ describe('SubmitPage', () => {
       await settle();
       await alerts.last()?.dismiss(undefined, 'backdrop');
       await settle();
-      expect(rootNav.setRoot).not.toHaveBeenCalled();
+      expect(rootStack.setRoot).not.toHaveBeenCalled();
       expect(nav.push).not.toHaveBeenCalled();
     });
   });
