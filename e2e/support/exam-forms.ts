@@ -1,0 +1,142 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
+import seed from '../../server/data/exam.json';
+import type { Lang } from './langs';
+
+/** The catalogue of the language, as the app reads it. */
+export const catalogue: Record<Lang, typeof en> = { en, ar };
+
+export const EXAM = '/ambrel-ws/orv/exam/';
+export const SEMESTER_PATH = `${EXAM}currentSemDtls`;
+export const SUBSCRIBE_PATH = `${EXAM}subscribeForResults`;
+export const RESULT_PATH = `${EXAM}getResult`;
+
+export type PhaseCode = 'P' | 'I' | 'S';
+
+/** The seeded current semester. */
+export const semester = seed.currentSemDtls;
+
+/** The seeded name of a phase in the language. */
+export function phaseName(code: PhaseCode, lang: Lang): string {
+  const entry = semester.gradeList.find((g) => g.gradeId === code);
+  if (!entry) throw new Error(`No phase ${code} in the seed`);
+  return lang === 'en' ? entry.gradeTypeEn : entry.gradeTypeAr;
+}
+
+/** A seeded student of the phase. */
+export function student(code: PhaseCode, index = 0): (typeof seed.students)[number] {
+  const found = seed.students.filter((s) => s.certificateType === code)[index];
+  if (!found) throw new Error(`No student ${index} of phase ${code} in the seed`);
+  return found;
+}
+
+/** Western digits written as Arabic-Indic digits (U+0660 to U+0669). */
+export function arabicIndic(digits: string): string {
+  return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
+/** The screen on top of the selected stack: during a transition two screens match, the last is on top. */
+export function topScreen(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true }).last();
+}
+
+export function viewResults(page: Page): Locator {
+  return topScreen(page, 'app-view-results-page');
+}
+
+export function submitPage(page: Page): Locator {
+  return topScreen(page, 'app-submit-page');
+}
+
+/** The row of a phase on the View Results tab. */
+export function phaseRow(page: Page, code: PhaseCode, lang: Lang): Locator {
+  return viewResults(page)
+    .locator('ion-item')
+    .filter({ hasText: phaseName(code, lang) });
+}
+
+/** The card of a phase on the look-up form. */
+export function phaseCard(page: Page, code: PhaseCode): Locator {
+  return submitPage(page).locator(`ion-card[data-phase="${code}"]`);
+}
+
+/** The field of an open card, by the text of its label. */
+export function field(card: Locator, label: string): Locator {
+  return card.locator('ion-input').filter({ has: card.page().getByText(label, { exact: true }) });
+}
+
+/** Types text key by key, as a phone keyboard does: every key is pressed and released. */
+export async function typeKeys(input: Locator, text: string): Promise<void> {
+  await input.locator('input').click();
+  for (const key of text) await input.page().keyboard.press(key);
+}
+
+/** Leaves the field, which counts it as touched. */
+export async function leave(input: Locator): Promise<void> {
+  await input.locator('input').blur();
+}
+
+/** The picker of the modal that shows now. */
+function openPicker(page: Page): Locator {
+  return page.locator('ion-modal.picker-modal ion-datetime').filter({ visible: true });
+}
+
+/** Picks a value in the open wheel: one option text per column, in the order the columns show. */
+export async function pickWheel(page: Page, options: string[], ok: string): Promise<void> {
+  const picker = openPicker(page);
+  await expect(picker).toBeVisible();
+  const columns = picker.locator('ion-picker-column');
+  await expect(columns).toHaveCount(options.length);
+  for (const [i, text] of options.entries()) {
+    const option = columns
+      .nth(i)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${text}$`) });
+    await option.scrollIntoViewIfNeeded();
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+  await picker.getByRole('button', { name: ok, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** The names of the months as the picker of the language shows them. */
+export function monthName(month: number, lang: Lang): string {
+  const locale = lang === 'en' ? 'en-GB' : 'ar-u-nu-latn';
+  return new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2020, month - 1, 1)),
+  );
+}
+
+/** The toast at the bottom, by its message. */
+export function toast(page: Page, message: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: message });
+}
+
+/** The alert showing now. */
+export function alert(page: Page): Locator {
+  return page.locator('ion-alert').filter({ visible: true });
+}
+
+export function busyIndicator(page: Page): Locator {
+  return page.locator('ion-loading');
+}
+
+/** Pulls the content down with one finger, as a user does to refresh. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The content has no box');
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', top);
+  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', top + dy);
+  await touch('touchEnd', top + 260);
+  await cdp.detach();
+}
