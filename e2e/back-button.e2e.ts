@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import { langs, openApp } from './support/langs';
 import { letSettle, menuItem, openFromMenu, pressBack, screenTitle } from './support/shell';
+import { viewResultsLoaded } from './support/exam-forms';
 import { snap } from './support/shots';
 
 for (const lang of langs) {
@@ -32,6 +33,8 @@ for (const lang of langs) {
       await page.clock.install();
       await openApp(page, lang);
       await expect(screenTitle(page, t.viewResults)).toBeVisible();
+      // The tab's first load shows a busy indicator, which a press would dismiss instead.
+      await viewResultsLoaded(page);
 
       await pressBack(page);
       await letSettle(page);
@@ -47,6 +50,8 @@ for (const lang of langs) {
       await page.clock.install();
       await openApp(page, lang);
       await expect(screenTitle(page, t.viewResults)).toBeVisible();
+      // The tab's first load shows a busy indicator, which a press would dismiss instead.
+      await viewResultsLoaded(page);
 
       await pressBack(page);
       await letSettle(page);

@@ -66,8 +66,9 @@ for (const lang of langs) {
 
     expect(await admin.requests({ service: 'common' })).toEqual([]);
     expect(await admin.requests({ service: 'exam' })).toEqual([]);
-    expect(await overlaysShown(page)).toEqual([]);
-    await expect(page.getByText(t.internetError)).toHaveCount(0);
+    // The shell says nothing; the one message is the View Results tab's, whose load fails offline.
+    expect(await overlaysShown(page)).toEqual(['ion-loading', 'ion-toast']);
+    await expect(page.getByText(t.internetError)).toHaveCount(1);
     await expect(page.getByText(t.error)).toHaveCount(0);
     expect(await readKv(page, KV.configObj)).toBeNull();
     await snap(page, `offline-${lang}`);

@@ -2,6 +2,7 @@ import { KV } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { texts } from './support/catalogue';
+import { viewResultsLoaded } from './support/exam-forms';
 import { emitNative, pluginCalls, pressHardwareBack, startAsPhone } from './support/fake-phone';
 import { langs, openApp } from './support/langs';
 import { servedConfig, verdictText } from './support/seed-config';
@@ -133,6 +134,8 @@ test.describe('phone facilities', () => {
     await startAsPhone(page, 'android');
     await openApp(page, 'en');
     await expect(screenTitle(page, texts.en.viewResults)).toBeVisible();
+    // The tab's first load shows a busy indicator, which a press would dismiss instead.
+    await viewResultsLoaded(page);
 
     expect(await pressHardwareBack(page)).toBe(true);
     await letSettle(page);

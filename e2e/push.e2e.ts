@@ -6,7 +6,14 @@ import { readKv, readStr } from './support/app-store';
 import { texts } from './support/catalogue';
 import { screenViews } from './support/collector';
 import { langs, openApp } from './support/langs';
-import { controlVisibility, overlaysShown, recordOverlays, setHidden } from './support/page-probes';
+import { viewResultsLoaded } from './support/exam-forms';
+import {
+  controlVisibility,
+  forgetOverlays,
+  overlaysShown,
+  recordOverlays,
+  setHidden,
+} from './support/page-probes';
 import { servedConfig } from './support/seed-config';
 import { letSettle, screenTitle } from './support/shell';
 import { REGISTRATION_PATH } from './support/service-paths';
@@ -133,6 +140,9 @@ test('with push permission refused nothing listens, registers or subscribes', as
   await openApp(page, 'en');
   await expect(screenTitle(page, texts.en.viewResults)).toBeVisible();
   await expect.poll(() => readKv(page, KV.configListObj)).not.toBeNull();
+  // The busy indicator of the tab's own first load is no push overlay.
+  await viewResultsLoaded(page);
+  await forgetOverlays(page);
   // Past the moment the topic step would run.
   await page.clock.fastForward(6000);
   await letSettle(page);

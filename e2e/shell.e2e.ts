@@ -4,7 +4,14 @@ import { readKv } from './support/app-store';
 import { menuEntries, texts } from './support/catalogue';
 import { clickEvents, screenViews } from './support/collector';
 import { langs, openApp, type Lang } from './support/langs';
-import { overlaysShown, recordOverlays, sharesMade, stubShareSheet } from './support/page-probes';
+import { viewResultsLoaded } from './support/exam-forms';
+import {
+  forgetOverlays,
+  overlaysShown,
+  recordOverlays,
+  sharesMade,
+  stubShareSheet,
+} from './support/page-probes';
 import { servedConfig } from './support/seed-config';
 import {
   expectNames,
@@ -136,6 +143,9 @@ test.describe('Share the App', () => {
         await expect.poll(async () => (await admin.requests({ path: CONFIG_PATH })).length).toBe(1);
         await expect(screenTitle(page, t.viewResults)).toBeVisible();
         expect(await readKv(page, KV.configListObj)).toBeNull();
+        // The busy indicator of the tab's own first load is not the share's.
+        await viewResultsLoaded(page);
+        await forgetOverlays(page);
 
         await openFromMenu(page, t.shareApp);
 

@@ -61,20 +61,36 @@ export function phaseCard(page: Page, code: PhaseCode): Locator {
   return submitPage(page).locator(`ion-card[data-phase="${code}"]`);
 }
 
-/** The field of an open card, by the text of its label. */
+/** The text box of a field of an open card, by its label and the required marker after it. */
 export function field(card: Locator, label: string): Locator {
-  return card.locator('ion-input').filter({ has: card.page().getByText(label, { exact: true }) });
+  return card.getByRole('textbox', { name: `${label}*`, exact: true });
 }
 
-/** Types text key by key, as a phone keyboard does: every key is pressed and released. */
+/**
+ * Types text key by key, as a phone keyboard does: every key is pressed and released, Arabic-Indic
+ * digits too (Playwright's keyboard knows only the keys of a US layout, so those go to the browser).
+ */
 export async function typeKeys(input: Locator, text: string): Promise<void> {
-  await input.locator('input').click();
-  for (const key of text) await input.page().keyboard.press(key);
+  const page = input.page();
+  await input.click();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const key of text) {
+      if (/^[\x20-\x7e]$/.test(key)) {
+        await page.keyboard.press(key);
+        continue;
+      }
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Leaves the field, which counts it as touched. */
 export async function leave(input: Locator): Promise<void> {
-  await input.locator('input').blur();
+  await input.blur();
 }
 
 /** The picker of the modal that shows now. */
@@ -93,9 +109,11 @@ export async function pickWheel(page: Page, options: string[], ok: string): Prom
       .nth(i)
       .locator('ion-picker-column-option')
       .filter({ hasText: new RegExp(`^${text}$`) });
-    await option.scrollIntoViewIfNeeded();
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
+    // The wheel settles on whatever a scroll leaves in the middle, so tap again until the option holds.
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+    }).toPass();
   }
   await picker.getByRole('button', { name: ok, exact: true }).click();
   await expect(picker).toBeHidden();
@@ -121,6 +139,12 @@ export function alert(page: Page): Locator {
 
 export function busyIndicator(page: Page): Locator {
   return page.locator('ion-loading');
+}
+
+/** The View Results tab has loaded the current semester, and its busy indicator is gone. */
+export async function viewResultsLoaded(page: Page): Promise<void> {
+  await expect(viewResults(page).locator('ion-item').first()).toBeVisible();
+  await expect(busyIndicator(page)).toHaveCount(0);
 }
 
 /** Pulls the content down with one finger, as a user does to refresh. */

@@ -73,6 +73,11 @@ export async function recordOverlays(page: Page): Promise<void> {
   }, OVERLAYS);
 }
 
+/** Starts the record of overlays afresh, e.g. once the first screen has finished its own load. */
+export async function forgetOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => (window.e2eOverlays = []));
+}
+
 export function overlaysShown(page: Page): Promise<string[]> {
   return page.evaluate(() => window.e2eOverlays ?? []);
 }
