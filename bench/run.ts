@@ -101,7 +101,7 @@ async function main(): Promise<void> {
   const header =
     `npm run bench, ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Node ${process.version}, ` +
     `Chromium ${chromeVersion(chrome)}, medians of ${runs} run${runs === 1 ? '' : 's'} (min–max)`;
-  const output = `${header}\n\n${renderTable(sections)}\n`;
+  const output = `${header}\n\n${renderTable(sections, runs)}\n`;
   writeFileSync(join(reportDir, 'last-run.md'), output);
   console.log(output);
 }

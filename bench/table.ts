@@ -31,12 +31,13 @@ function format(value: number, unit: Unit): string {
   }
 }
 
-function cell(summary: Summary | null, unit: Unit): string {
+function cell(summary: Summary | null, unit: Unit, runs: number): string {
   if (!summary) return '';
   const median = format(summary.median, unit);
-  if (summary.count === 1 || summary.min === summary.max) return median;
+  const count = summary.count === runs || summary.count === 1 ? '' : `, n=${summary.count}`;
+  if (summary.count === 1 || (summary.min === summary.max && count === '')) return median;
   const bare = (value: number) => format(value, unit).replace(/ [a-zA-Z/]+$/, '');
-  return `${median} (${bare(summary.min)}–${bare(summary.max)})`;
+  return `${median} (${bare(summary.min)}–${bare(summary.max)}${count})`;
 }
 
 function ratio(app: Summary | null, baseline: Summary | null, unit: Unit): string {
@@ -44,8 +45,11 @@ function ratio(app: Summary | null, baseline: Summary | null, unit: Unit): strin
   return `${(app.median / baseline.median).toFixed(2)}×`;
 }
 
-/** One Markdown table: medians with (min–max) over the runs, and the app against the baseline. */
-export function renderTable(sections: readonly Section[]): string {
+/**
+ * One Markdown table: medians with (min–max) over the runs, the number of samples where it is not `runs`,
+ * and the app against the baseline.
+ */
+export function renderTable(sections: readonly Section[], runs: number): string {
   const lines: string[][] = [['', 'measure', 'baseline', 'app', 'app / baseline']];
   for (const section of sections) {
     section.rows.forEach((row, index) => {
@@ -54,8 +58,8 @@ export function renderTable(sections: readonly Section[]): string {
       lines.push([
         index === 0 ? section.title : '',
         row.measure,
-        cell(baseline, row.unit),
-        app ? cell(app, row.unit) : (row.appMissing ?? ''),
+        cell(baseline, row.unit, runs),
+        app ? cell(app, row.unit, runs) : (row.appMissing ?? ''),
         ratio(app, baseline, row.unit),
       ]);
     });

@@ -4,6 +4,8 @@ import { phaseNames, resetServer, viewResultsTitle } from '../site-texts';
 
 const CPU_SLOWDOWN = 4;
 const PHASES_TIMEOUT_MS = 20_000;
+// A start takes a second or two and the machine is shared: more samples steady the median.
+const SAMPLES_PER_RUN = 3;
 
 export const coldStart: BenchCase = {
   title: `Cold start, ${CPU_SLOWDOWN}× CPU`,
@@ -17,10 +19,11 @@ export const coldStart: BenchCase = {
     const phasesShown: number[] = [];
     let phasesMissing: string | undefined = phases.length === 0 ? 'the server lists no phase' : undefined;
     try {
-      for (let run = 0; run < context.runs; run++) {
+      const samples = context.runs * SAMPLES_PER_RUN;
+      for (let run = 0; run < samples; run++) {
         const order = run % 2 === 0 ? [app, baseline] : [baseline, app];
         for (const site of order) {
-          context.log(`cold start ${run + 1}/${context.runs}: ${site.label}`);
+          context.log(`cold start ${run + 1}/${samples}: ${site.label}`);
           if (site === app) await resetServer(app);
           const { context: profile, page } = await phonePage(browser, CPU_SLOWDOWN);
           try {

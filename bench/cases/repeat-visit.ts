@@ -69,7 +69,7 @@ export const repeatVisit: BenchCase = {
     return [
       { measure: 'requests that reach the server', unit: 'count', ...pick('requests') },
       { measure: 'of which answered 304', unit: 'count', ...pick('revalidated') },
-      { measure: 'bytes over the network', unit: 'KiB', ...pick('bytes') },
+      { measure: 'bytes over the network', unit: 'kB', ...pick('bytes') },
     ];
   },
 };
