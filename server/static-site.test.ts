@@ -10,10 +10,12 @@ import { IMMUTABLE, REVALIDATE, cacheControlFor } from './static-site';
 
 // Large enough to be worth compressing, as every real script is.
 const SCRIPT = `export const copy = ${JSON.stringify('results day '.repeat(400))};\n`;
+const INDEX = `<!doctype html><title>Ambrel</title><style>${'ion-app{display:block}'.repeat(100)}</style><ion-app></ion-app>`;
 
 /** The fake build with what a real one also holds: hashed scripts and fonts, and an unhashed image. */
 function buildWithHashedFiles(): string {
   const dir = fakeBuild();
+  writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-7AEC72TO.js'), SCRIPT);
   mkdirSync(join(dir, 'media'));
   writeFileSync(join(dir, 'media', 'font-X2Y3Z4W5.woff2'), 'font');
@@ -114,6 +116,11 @@ describe('static site', () => {
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(SCRIPT);
     expect(gzip.headers['cache-control']).toBe(IMMUTABLE);
+
+    // The page fallback answers from the not-found handler, outside the static routes.
+    const page = await app.inject({ url: '/tabs/view-results', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(page.rawPayload).toString('utf8')).toBe(INDEX);
 
     for (const plain of [await get(), await get('identity')]) {
       expect(plain.headers['content-encoding']).toBeUndefined();
