@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FaultSpecError } from './faults';
+import { inboxAdminRoutes } from './inbox';
 import { isJsonObject, textField, type JsonObject } from './json-value';
 import { UnknownPushTarget, type PushTarget } from './push-relay';
 import type { ServerState } from './state';
@@ -72,6 +73,7 @@ export function admin(state: ServerState) {
     });
 
     scope.get('/api/registrations', async () => state.registrations.list());
+    inboxAdminRoutes(scope, state);
 
     scope.get('/api/requests', async (request) => {
       const query = isJsonObject(request.query) ? request.query : {};

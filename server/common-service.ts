@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './basic-auth';
+import { inboxRoutes } from './inbox';
 import { isJsonObject, textField } from './json-value';
 import { guardScope } from './service-scope';
 import type { ServerState } from './state';
@@ -20,12 +21,13 @@ const STATUS_MESSAGES = {
 const MISSING_FIELDS =
   'The device could not be registered for notifications: udid and registrationId are required.';
 
-/** The maker's common service: configuration and version verdict, push registration. */
+/** The maker's common service: configuration and version verdict, push registration, the inbox. */
 export function commonService(state: ServerState, credentials: Credentials) {
   return async (scope: FastifyInstance): Promise<void> => {
     guardScope(scope, state, { service: 'common', credentials });
 
     scope.get('/configuration/1.0', async () => state.configuration.current);
+    inboxRoutes(scope, state);
 
     scope.post('/regAndUpdateForNotifi/1.0', async (request, reply) => {
       const body = request.body;

@@ -1,6 +1,7 @@
 import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
 import { FaultBook } from './faults';
+import { InboxBook } from './inbox';
 import { PushRelay } from './push-relay';
 import { RequestRecorder } from './recorder';
 import { RegistrationBook } from './registrations';
@@ -14,6 +15,7 @@ export class ServerState {
   readonly faults = new FaultBook();
   readonly analytics = new AnalyticsCollector();
   readonly push: PushRelay;
+  readonly inbox: InboxBook;
 
   constructor(
     readonly seed: Seed,
@@ -21,6 +23,7 @@ export class ServerState {
   ) {
     this.configuration = new ConfigurationStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
+    this.inbox = new InboxBook(seed);
   }
 
   reset(): void {
@@ -30,5 +33,6 @@ export class ServerState {
     this.faults.reset();
     this.analytics.reset();
     this.push.reset();
+    this.inbox.reset();
   }
 }

@@ -1,9 +1,22 @@
 import type { AnalyticsFilter, AnalyticsRecord } from '../../server/collector';
+import type { InboxRecord, Notice, Sent } from '../../server/inbox';
 import type { Delivery, InstallationView, PushTarget } from '../../server/push-relay';
 import type { RecordedRequest, RequestFilter, ServiceTag } from '../../server/recorder';
 import type { Registration } from '../../server/registrations';
 
-export type { AnalyticsRecord, Delivery, InstallationView, RecordedRequest, Registration };
+export type {
+  AnalyticsRecord,
+  Delivery,
+  InboxRecord,
+  InstallationView,
+  Notice,
+  RecordedRequest,
+  Registration,
+  Sent,
+};
+
+/** A notification of the common service: to one registration or to the configured topic. */
+export type NoticeAddress = { appRegisterID: string } | { topic: true };
 
 export interface RequestQuery extends RequestFilter {
   service?: ServiceTag;
@@ -83,6 +96,19 @@ export class AdminClient {
       this.call('POST', 'push/refresh', { installationId }),
     permission: async (granted: boolean): Promise<void> => {
       await this.call('PUT', 'push/permission', { granted });
+    },
+  };
+
+  readonly notifications = {
+    send: (
+      to: NoticeAddress,
+      notice: Partial<Notice>,
+      options: { withoutText?: boolean } = {},
+    ): Promise<Sent> => this.call('POST', 'notifications', { ...to, ...notice, ...options }),
+    inbox: (appRegisterID?: string): Promise<InboxRecord[]> =>
+      this.call('GET', `inbox${query({ appRegisterID })}`),
+    clear: async (): Promise<void> => {
+      await this.call('DELETE', 'inbox');
     },
   };
 
