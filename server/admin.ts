@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { examAdmin } from './exam-admin';
 import { FaultSpecError } from './faults';
 import { inboxAdminRoutes } from './inbox';
 import { isJsonObject, textField, type JsonObject } from './json-value';
@@ -74,6 +75,8 @@ export function admin(state: ServerState) {
 
     scope.get('/api/registrations', async () => state.registrations.list());
     inboxAdminRoutes(scope, state);
+
+    await scope.register(examAdmin(state), { prefix: '/api/exam' });
 
     scope.get('/api/requests', async (request) => {
       const query = isJsonObject(request.query) ? request.query : {};

@@ -120,7 +120,7 @@ describe('fault injection', () => {
     expect(recorded).toHaveLength(1);
   });
 
-  it('applies to paths of the exam service that have no operation yet, and to the push relay', async () => {
+  it('applies to the operations of the exam service, and to the push relay', async () => {
     await addFault({ path: `${EXAM}exam/currentSemDtls`, status: 500, body: { faultMsg: 'down' } });
     const exam = await callAsApp(app, `${EXAM}exam/currentSemDtls`);
     expect(exam.statusCode).toBe(500);

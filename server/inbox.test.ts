@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InboxRecord } from './inbox';
 import {
   COMMON,
+  EXAM,
   REGISTRATION_PATH,
   callAsApp,
   openEventStream,
@@ -163,6 +164,49 @@ describe('the inbox of the common service', () => {
       expect(sent.json()).toMatchObject({ delivered: 0, queued: 0, skipped: 1 });
       await nothingArrives(stream);
       expect((await mine.inbox()).json<InboxRecord[]>()[0]).toMatchObject(notice);
+    });
+
+    it('announcing a phase tells each of its subscribers: the inbox always, the push unless inactive', async () => {
+      const phones = [
+        await phone('device-en'),
+        await phone('device-ar', { language: 'Arabic' }),
+        await phone('device-off', { active: '1' }),
+      ];
+      const streams = await Promise.all(phones.map((p) => listen(p.udid)));
+      for (const [index, p] of phones.entries()) {
+        const subscribed = await callAsApp(app, `${EXAM}exam/subscribeForResults`, {
+          method: 'POST',
+          body: {
+            personalNumber: `08071540${index}`,
+            examRegistrationNo: '20451',
+            email: 'parent@example.com',
+            certificateType: 'S',
+            udid: p.udid,
+            deviceToken: p.token,
+            appRegisterID: p.appRegisterID,
+          },
+        });
+        expect(subscribed.statusCode).toBe(200);
+      }
+      const { notices } = (await post('/admin/api/exam/announce', { phase: 'S' })).json<{
+        notices: { titleEn: string; titleAr: string; messageEn: string }[];
+      }>();
+      expect(notices).toHaveLength(3);
+      const [announced] = notices;
+
+      expect(JSON.parse((await streams[0].next()).data)).toEqual({
+        title: announced.titleEn,
+        message: announced.messageEn,
+      });
+      expect(JSON.parse((await streams[1].next()).data)).toMatchObject({ title: announced.titleAr });
+      await nothingArrives(streams[2]);
+      for (const p of phones) {
+        expect((await p.inbox()).json<InboxRecord[]>()[0]).toMatchObject({
+          titleEN: announced.titleEn,
+          titleAR: announced.titleAr,
+          messageEN: announced.messageEn,
+        });
+      }
     });
 
     it('a topic message reaches every phone on the configured topic, each in its language, and no other', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AnnouncementNotice } from './exam-book';
 import { isJsonObject, textField, type JsonObject, type JsonValue } from './json-value';
 import { UnknownPushTarget } from './push-relay';
 import { isActive, type Registration } from './registrations';
@@ -100,7 +101,8 @@ export class InboxBook {
 
 /** What a send did: the record kept, and the pushes delivered, queued for a closed stream, or withheld. */
 export interface Sent {
-  record: InboxRecord;
+  /** Null when no inbox could keep it: the phone has no registration. */
+  record: InboxRecord | null;
   delivered: number;
   queued: number;
   /** Phones that get no push: the registration is inactive, or the relay does not know its token. */
@@ -184,11 +186,41 @@ export function configuredTopic(state: ServerState): string | undefined {
   return typeof topic === 'string' && topic !== '' ? topic : undefined;
 }
 
+/**
+ * Tells each subscriber of an announced phase: the notice goes into the inbox of its registration (found by
+ * its ID, else by its udid) and, when that registration is active, to the registration's current token. A
+ * subscriber the common service has no registration for gets the push at the token it subscribed with.
+ */
+export function deliverAnnouncement(state: ServerState, notices: readonly AnnouncementNotice[]): Sent[] {
+  return notices.map((announced) => {
+    const notice: Notice = {
+      titleEN: announced.titleEn,
+      titleAR: announced.titleAr,
+      messageEN: announced.messageEn,
+      messageAR: announced.messageAr,
+    };
+    const registration =
+      (announced.appRegisterID !== null ? state.registrations.find(announced.appRegisterID) : undefined) ??
+      (announced.udid !== null ? state.registrations.findByUdid(announced.udid) : undefined);
+    if (registration) return notifyRegistration(state, registration, notice);
+    const sent: Sent = {
+      record: null,
+      delivered: 0,
+      queued: 0,
+      skipped: 0,
+    };
+    if (announced.deviceToken === null) sent.skipped++;
+    else pushTo(state, { token: announced.deviceToken }, pushPayload(notice, null), sent);
+    return sent;
+  });
+}
+
 const BAD_REQUEST = 'The notifications could not be read: the request is not a JSON object.';
 const NOT_YOURS = 'The notifications of this registration belong to another device.';
 
-/** The common service's inbox: getNotifications/1.0. */
+/** The common service's inbox (getNotifications/1.0), and its delivery of the exam service's announcements. */
 export function inboxRoutes(scope: FastifyInstance, state: ServerState): void {
+  state.announceHooks.push((notices) => void deliverAnnouncement(state, notices));
   scope.post('/getNotifications/1.0', async (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return reply.code(500).send({ faultMsg: BAD_REQUEST });

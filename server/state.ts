@@ -1,5 +1,6 @@
 import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
+import { ExamBook, type AnnouncementNotice } from './exam-book';
 import { FaultBook } from './faults';
 import { InboxBook } from './inbox';
 import { PushRelay } from './push-relay';
@@ -16,6 +17,9 @@ export class ServerState {
   readonly analytics = new AnalyticsCollector();
   readonly push: PushRelay;
   readonly inbox: InboxBook;
+  readonly exam: ExamBook;
+  /** Called after every announcement, with its notices; kept across resets. */
+  readonly announceHooks: Array<(notices: readonly AnnouncementNotice[]) => void> = [];
 
   constructor(
     readonly seed: Seed,
@@ -24,6 +28,9 @@ export class ServerState {
     this.configuration = new ConfigurationStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
     this.inbox = new InboxBook(seed);
+    this.exam = new ExamBook(seed, (notices) => {
+      for (const hook of this.announceHooks) hook(notices);
+    });
   }
 
   reset(): void {
@@ -34,5 +41,6 @@ export class ServerState {
     this.analytics.reset();
     this.push.reset();
     this.inbox.reset();
+    this.exam.reset();
   }
 }

@@ -12,6 +12,8 @@ export type ScreenClass = Type<unknown> & Partial<NamedScreen>;
 export interface TabFrame {
   /** The stack of the selected tab. */
   selectedNav(): HTMLIonNavElement | null;
+  /** Selects the tab at the index, loading its screen when first shown. */
+  select(tabIndex: number): Promise<void>;
 }
 
 const FORWARD: NavOptions = { animated: true, direction: 'forward' };
@@ -49,6 +51,11 @@ export class RootNav {
 
   async push(component: ScreenClass, params?: Record<string, unknown>): Promise<void> {
     await this.nav?.push(component, params);
+  }
+
+  /** Selects a tab of the tab frame on the root stack, if one is showing. */
+  async selectTab(tabIndex: number): Promise<void> {
+    await this.frame?.select(tabIndex);
   }
 
   async pop(): Promise<void> {

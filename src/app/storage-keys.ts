@@ -1,3 +1,4 @@
+import type { CurrentSemesterDetails, SubscriptionRecord, ViewedResultRecord } from '../exam/exam-messages';
 import type { ConfigMessage, ConfigParams, PublishDates } from './remote-config';
 
 /** Every key of the key-value store, with the type of the value kept under it. */
@@ -13,11 +14,11 @@ export interface KeyValueSchema {
   publishDateObj: PublishDates;
   versionskip: 'true';
   versionMsgSkip: 'true';
-  currentSemDtls: unknown;
+  currentSemDtls: CurrentSemesterDetails;
   announcementDates: Record<string, unknown>;
   announcementFlag: Record<string, unknown>;
-  StudentsResultsHistory: unknown[];
-  ViewResultsHistory: unknown[];
+  StudentsResultsHistory: SubscriptionRecord[];
+  ViewResultsHistory: ViewedResultRecord[];
   APP_INSTRUCTIONS: unknown;
   ORV_APP_DETAILS: unknown;
   OTHER_DATA: unknown;

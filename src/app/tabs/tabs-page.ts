@@ -90,6 +90,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     return this.navs()[index]?.nativeElement ?? null;
   }
 
+  async select(tabIndex: number): Promise<void> {
+    const name = TAB_NAMES[tabIndex];
+    if (!name) return;
+    await this.loadTab(name);
+    await this.tabs().nativeElement.select(name);
+  }
+
   private async loadTab(name: string): Promise<void> {
     if (name === 'viewedResults' && !this.tab2Root()) {
       const { ViewedResultsPage } = await import('../../exam/viewed-results/viewed-results-page');

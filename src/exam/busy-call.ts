@@ -1,0 +1,53 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { Observable, Subscription } from 'rxjs';
+
+/** What a screen does with the outcome of a call made behind a busy indicator. */
+export interface BusyCallHandlers<T> {
+  /** Runs with the indicator still showing; `dismiss` hides it where the flow says. */
+  next(value: T, dismiss: () => Promise<void>): void;
+  /** Runs after the indicator is gone. */
+  error(failure: unknown): void;
+}
+
+const OWN_DISMISS = 'done';
+
+/**
+ * Shows a busy indicator and, once it shows, makes the call. When the indicator goes another way
+ * (the back button dismisses it) or the screen is destroyed, the call is dropped, so that a late
+ * answer records nothing and opens no screen the user has left.
+ */
+@Injectable()
+export class BusyCall {
+  private readonly loading = inject(LoadingController);
+  private readonly calls = new Set<Subscription>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const call of this.calls) call.unsubscribe();
+      this.calls.clear();
+    });
+  }
+
+  async run<T>(call: () => Observable<T>, handlers: BusyCallHandlers<T>): Promise<void> {
+    const busy = await this.loading.create();
+    await busy.present();
+    let settled = false;
+    const dismiss = async (): Promise<void> => {
+      settled = true;
+      await busy.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
+    };
+    // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
+    const subscription: Subscription = call().subscribe({
+      next: (value) => handlers.next(value, dismiss),
+      error: (failure: unknown) => void dismiss().then(() => handlers.error(failure)),
+    });
+    if (subscription.closed) return;
+    this.calls.add(subscription);
+    subscription.add(() => this.calls.delete(subscription));
+    void busy.onWillDismiss().then(({ role }) => {
+      if (settled || role === OWN_DISMISS) return;
+      subscription.unsubscribe();
+    });
+  }
+}
