@@ -17,6 +17,8 @@ for (const lang of langs) {
         await openFromMenu(page, screen);
         await expect(screenTitle(page, screen)).toBeVisible();
         await expect(menuItem(page, screen)).toHaveClass(/active-page/);
+        // Until the transition is over the frame it replaces is still the active screen.
+        await expect(page.locator('#main > .ion-page')).toHaveCount(1);
 
         await pressBack(page);
 
@@ -66,6 +68,8 @@ for (const lang of langs) {
 
       await page.getByRole('button', { name: t.notifications }).filter({ visible: true }).click();
       await expect(screenTitle(page, t.notifications)).toBeVisible();
+      // While the inbox loads, a press dismisses its busy indicator first.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await snap(page, `notifications-${lang}`);
       await pressBack(page);
       await expect(screenTitle(page, t.viewResults)).toBeVisible();

@@ -7,7 +7,7 @@ import type { ServerState } from './state';
 
 export const COMMON_SERVICE_PREFIX = '/KroCommonService/services/secure/cs';
 
-const STATUS_MESSAGES = {
+export const STATUS_MESSAGES = {
   active: {
     statusMessageEN: 'Notifications are enabled. You will be notified as soon as results are announced.',
     statusMessageAR: 'تم تفعيل الإشعارات. سيصلك إشعار فور إعلان النتائج.',
