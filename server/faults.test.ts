@@ -97,7 +97,11 @@ describe('fault injection', () => {
     const listed = (await app.inject({ url: '/admin/api/faults' })).json<{ used: number }[]>();
     expect(listed).toHaveLength(1);
     expect(listed[0].used).toBe(4);
-    await app.inject({ method: 'DELETE', url: '/admin/api/faults' });
+    await app.inject({
+      method: 'DELETE',
+      url: '/admin/api/faults',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await callAsApp(app, CONFIG_URL)).statusCode).toBe(200);
   });
 

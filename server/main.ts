@@ -43,6 +43,8 @@ async function main(): Promise<void> {
       'AMBREL_COMMON_PASSWORD',
       DEFAULT_COMMON_CREDENTIALS,
     ),
+    // The admin API shows the recorded Authorization headers: other machines need a setting of their own.
+    adminRemote: process.env['ADMIN_REMOTE'] === '1',
   });
   await app.listen({ port, host });
 
