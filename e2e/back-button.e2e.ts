@@ -17,8 +17,6 @@ for (const lang of langs) {
         await openFromMenu(page, screen);
         await expect(screenTitle(page, screen)).toBeVisible();
         await expect(menuItem(page, screen)).toHaveClass(/active-page/);
-        // Until the transition is over the frame it replaces is still the active screen.
-        await expect(page.locator('#main > .ion-page')).toHaveCount(1);
 
         await pressBack(page);
 

@@ -101,7 +101,9 @@ for (const lang of langs) {
         await expect(row.locator('.row-message')).toHaveText(message(record, lang));
         await expect(row.locator('.date-line')).toHaveText(`\u200e${customdate(record.createdDate)}\u200e`);
         const furtherContent = typeof record.extraContent === 'object' && record.extraContent !== null;
-        expect(await row.evaluate((item: HTMLIonItemElement) => item.detail)).toBe(furtherContent);
+        expect(await row.evaluate((item) => (item as Element & { detail?: boolean }).detail)).toBe(
+          furtherContent,
+        );
       }
       await expect(inboxRows(page).first().locator('.date-line')).toHaveText(
         /^\u200e\d\d\/\d\d\/\d{4} \d\d:\d\d\u00a0[AP]M\u200e$/,
@@ -305,7 +307,11 @@ for (const lang of langs) {
       await expect(inboxRows(page).first().locator('.row-title')).toHaveText(`${title(announced, lang)} 5`);
       await letSettle(page);
       await expect(page.locator('app-notifications-page')).toHaveCount(1);
-      expect(await page.locator('#main').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
+      expect(
+        await page
+          .locator('#main')
+          .evaluate((nav) => (nav as unknown as { getLength(): Promise<number> }).getLength()),
+      ).toBe(2);
       expect(await inboxRequests(admin)).toBe(1);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { InboxRecord } from './inbox';
+import type { InboxRecord } from './inbox-book';
 import {
   COMMON,
   EXAM,
@@ -107,7 +107,11 @@ describe('the inbox of the common service', () => {
 
   it('a reset brings back the seeded inbox after it was cleared', async () => {
     const seeded = (await app.inject({ url: '/admin/api/inbox' })).json<InboxRecord[]>();
-    await app.inject({ method: 'DELETE', url: '/admin/api/inbox' });
+    await app.inject({
+      method: 'DELETE',
+      url: '/admin/api/inbox',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await app.inject({ url: '/admin/api/inbox' })).json()).toEqual([]);
     await post('/admin/api/reset', {});
     expect((await app.inject({ url: '/admin/api/inbox' })).json()).toEqual(seeded);

@@ -2,7 +2,7 @@ import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
 import { ExamBook, type AnnouncementNotice } from './exam-book';
 import { FaultBook } from './faults';
-import { InboxBook } from './inbox';
+import { InboxBook } from './inbox-book';
 import { PushRelay } from './push-relay';
 import { RequestRecorder } from './recorder';
 import { RegistrationBook } from './registrations';

@@ -1,5 +1,6 @@
 import type { AnalyticsFilter, AnalyticsRecord } from '../../server/collector';
-import type { InboxRecord, Notice, Sent } from '../../server/inbox';
+import type { Sent } from '../../server/inbox';
+import type { InboxRecord, Notice } from '../../server/inbox-book';
 import type { AnnounceResult } from '../../server/exam-admin';
 import type {
   AnnouncementNotice,
