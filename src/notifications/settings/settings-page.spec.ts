@@ -118,4 +118,23 @@ describe('SettingsPage', () => {
     expect(bed.fakes.keyValueStore.peek('notificationRegisterID')).toBeNull();
     expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
   });
+
+  it('an identity it cannot read sends nothing and puts the box back to what is stored, silently', async () => {
+    const page = open({ pushNotificationEnabled: 'true' });
+    await page.ionViewWillEnter();
+    const store = bed.fakes.keyValueStore;
+    const read = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation((key) =>
+      key === 'UDID' ? Promise.reject(new Error('Store get failed')) : read(key),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    page.isEnabled.set(false);
+    await page.notifcationChanged();
+    await settle();
+
+    expect(page.isEnabled()).toBe(true);
+    expect(bed.overlays.log.filter((entry) => entry.startsWith('toast'))).toEqual([]);
+    expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
+  });
 });
