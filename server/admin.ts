@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { contentAdminRoutes } from './content';
 import { FaultSpecError } from './faults';
 import { isJsonObject, textField, type JsonObject } from './json-value';
 import { UnknownPushTarget, type PushTarget } from './push-relay';
@@ -25,6 +26,8 @@ export function admin(state: ServerState) {
     scope.put('/api/config/gate', async (request, reply) =>
       withObject(request.body, reply, (patch) => state.configuration.mergeGate(patch)),
     );
+
+    contentAdminRoutes(scope, state);
 
     scope.get('/api/faults', async () => state.faults.list());
     scope.post('/api/faults', async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './basic-auth';
+import { contentRoutes } from './content';
 import { isJsonObject, textField } from './json-value';
 import { guardScope } from './service-scope';
 import type { ServerState } from './state';
@@ -26,6 +27,7 @@ export function commonService(state: ServerState, credentials: Credentials) {
     guardScope(scope, state, { service: 'common', credentials });
 
     scope.get('/configuration/1.0', async () => state.configuration.current);
+    contentRoutes(scope, state);
 
     scope.post('/regAndUpdateForNotifi/1.0', async (request, reply) => {
       const body = request.body;

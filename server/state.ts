@@ -1,5 +1,6 @@
 import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
+import { ContentStore } from './content';
 import { FaultBook } from './faults';
 import { PushRelay } from './push-relay';
 import { RequestRecorder } from './recorder';
@@ -9,6 +10,7 @@ import type { Seed } from './seed';
 /** Everything the stand-in holds in memory; a reset brings it back to the seed. */
 export class ServerState {
   readonly configuration: ConfigurationStore;
+  readonly content: ContentStore;
   readonly registrations = new RegistrationBook();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultBook();
@@ -20,11 +22,13 @@ export class ServerState {
     pushKeepAliveMs: number,
   ) {
     this.configuration = new ConfigurationStore(seed);
+    this.content = new ContentStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
   }
 
   reset(): void {
     this.configuration.reset();
+    this.content.reset();
     this.registrations.reset();
     this.recorder.reset();
     this.faults.reset();
