@@ -13,7 +13,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { sharesMade, stubShareSheet } from './support/page-probes';
 import { servedConfig } from './support/seed-config';
-import { openFromMenu, screenTitle } from './support/shell';
+import { openFromMenu, pressBack, screenTitle } from './support/shell';
 import { snap } from './support/shots';
 
 const en = (lang: Lang) => lang === 'en';
@@ -95,6 +95,41 @@ for (const lang of langs) {
       await snap(page, `help-${lang}`);
     });
 
+    test('Help opens one answer at a time, and coming back from the inbox opens the first again', async ({
+      page,
+      admin,
+    }) => {
+      const instructions = await seedList(admin, 'APP_INSTRUCTIONS', 'instructions');
+      const answer = (i: number) => plainText(field(instructions[i], en(lang) ? 'answerEn' : 'answerAr'));
+      await openApp(page, lang);
+      await openFromMenu(page, t.help);
+      const screen = shownPage(page, 'app-help-page');
+      const headers = screen.locator('ion-card ion-item');
+      const answers = screen.locator('.rich-text');
+      const arrows = () => iconNames(screen.locator('ion-card ion-item ion-icon'));
+      const closed = instructions.map(() => 'chevron-down');
+      await expect(answers).toHaveText([answer(0)]);
+
+      await headers.nth(2).click();
+      await expect(answers).toHaveText([answer(2)]);
+      await expect(screen.locator('ion-card').nth(2).locator('.rich-text')).toBeVisible();
+      expect(await arrows()).toEqual(closed.map((arrow, i) => (i === 2 ? 'chevron-up' : arrow)));
+      await expect(headers.nth(2)).toHaveAttribute('aria-expanded', 'true');
+      await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'false');
+
+      await headers.nth(2).click();
+      await expect(answers).toHaveCount(0);
+      expect(await arrows()).toEqual(closed);
+
+      await headers.nth(1).click();
+      await expect(answers).toHaveText([answer(1)]);
+      await page.getByRole('button', { name: t.notifications }).filter({ visible: true }).click();
+      await expect(screenTitle(page, t.notifications)).toBeVisible();
+      await pressBack(page);
+      await expect(screenTitle(page, t.help)).toBeVisible();
+      await expect(answers).toHaveText([answer(0)]);
+    });
+
     test('Our Apps lists the apps by order without this app; a row opens its details', async ({
       page,
       admin,
@@ -171,6 +206,48 @@ for (const lang of langs) {
         title: name(app),
         text: `${name(app)}\n${field(app, en(lang) ? 'linkEn' : 'linkAr')}`,
       });
+
+      // The hardware back button returns to the list.
+      await pressBack(page);
+      await expect(screenTitle(page, t.ourApps)).toBeVisible();
+      await expect(page.locator('app-our-apps-details-page')).toHaveCount(0);
+    });
+
+    test('the screenshots take their place before they arrive, so nothing moves when they do', async ({
+      page,
+      admin,
+    }) => {
+      const apps = await seedList(admin, 'ALL_APPS_DETAILS', 'appStoreList');
+      const app = apps.find((entry) => entry['code'] !== 'ORV') ?? apps[0];
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/content-media\/apps\/.*-\d\.svg$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openApp(page, lang);
+      await openFromMenu(page, t.ourApps);
+      await shownPage(page, 'app-our-apps-page')
+        .locator('ion-item')
+        .filter({ hasText: field(app, en(lang) ? 'nameEn' : 'nameAr') })
+        .click();
+      const details = shownPage(page, 'app-our-apps-details-page');
+      const shot = details.locator('swiper-slide .shot').first();
+      await expect(shot).toBeVisible();
+      // Measured once the list has gone, when the screen no longer slides in.
+      await expect(shownPage(page, 'app-our-apps-page')).toHaveCount(0);
+      await expect(details.locator('swiper-slide img').first()).toHaveJSProperty('complete', false);
+      const before = {
+        slider: await details.locator('swiper-container').boundingBox(),
+        shot: await shot.boundingBox(),
+      };
+
+      release();
+      await expect(details.locator('swiper-slide img').first()).toHaveJSProperty('naturalWidth', 360);
+
+      expect(before.shot?.height).toBeGreaterThan(200);
+      expect(await shot.boundingBox()).toEqual(before.shot);
+      expect(await details.locator('swiper-container').boundingBox()).toEqual(before.slider);
     });
 
     test('Other Services lists the services with their icons; a row opens its address', async ({
@@ -198,6 +275,14 @@ for (const lang of langs) {
       await expect
         .poll(() => openedAddresses(page))
         .toEqual([field(services[1], en(lang) ? 'linkEn' : 'linkAr')]);
+
+      // The inbox opens on this tab's own stack, under the tab bar.
+      await page.getByRole('button', { name: t.notifications }).filter({ visible: true }).click();
+      await expect(screenTitle(page, t.notifications)).toBeVisible();
+      await expect(page.getByRole('tab', { name: t.otherServices })).toBeVisible();
+      await pressBack(page);
+      await expect(screenTitle(page, t.otherServices)).toBeVisible();
+      await expect(rows).toHaveCount(services.length);
     });
   });
 }

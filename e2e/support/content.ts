@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient, RecordedRequest } from './admin-client';
 import type { Lang } from './langs';
 import { COMMON_SERVICE } from './service-paths';
+import { openFromMenu } from './shell';
 
 declare global {
   interface Window {
@@ -95,4 +96,15 @@ export async function iconNames(icons: Locator): Promise<string[]> {
   return icons.evaluateAll((elements) =>
     elements.map((element) => String((element as HTMLElement & { name?: string }).name ?? '')),
   );
+}
+
+/**
+ * Opens a screen from the side menu and waits until the screen it replaces has gone, so that the next
+ * step finds one header only.
+ */
+export async function openMenuScreen(page: Page, label: string): Promise<void> {
+  await openFromMenu(page, label);
+  await expect(
+    page.locator('#main').getByRole('button', { name: 'menu' }).filter({ visible: true }),
+  ).toHaveCount(1);
 }

@@ -102,6 +102,7 @@ export class OurAppsDetailsPage implements AfterViewInit {
     return typeof count === 'number' && Number.isFinite(count) ? count : 0;
   });
   protected readonly screenshots = computed(() => screenshotList(this.app()));
+  protected readonly slidesPerView = 2;
 
   constructor() {
     registerContentIcons();
@@ -114,7 +115,7 @@ export class OurAppsDetailsPage implements AfterViewInit {
     Object.assign(slider, {
       modules: [Pagination],
       pagination: { clickable: true },
-      slidesPerView: 2,
+      slidesPerView: this.slidesPerView,
       spaceBetween: 12,
     });
     slider.initialize();
