@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { texts } from './support/catalogue';
-import { iconNames, openedAddresses, recordOpens, shownPage } from './support/content';
+import { iconNames, openedAddresses, openMenuScreen, recordOpens, shownPage } from './support/content';
 import { langs, openApp } from './support/langs';
-import { letSettle, openFromMenu, screenTitle } from './support/shell';
+import { letSettle, screenTitle } from './support/shell';
 import { snap } from './support/shots';
 
 declare global {
@@ -75,7 +75,7 @@ for (const lang of langs) {
         void dialog.dismiss();
       });
       await openApp(page, lang);
-      await openFromMenu(page, t.about);
+      await openMenuScreen(page, t.about);
       const buttons = shownPage(page, 'app-about-page').locator('.button-row').getByRole('button');
       await expect(buttons).toHaveCount(5);
 
@@ -130,7 +130,7 @@ for (const lang of langs) {
           { label: t.ourApps, selector: 'app-our-apps-details-page' },
         ];
         for (const screen of screens) {
-          await openFromMenu(page, screen.label);
+          await openMenuScreen(page, screen.label);
           if (screen.selector === 'app-our-apps-details-page') {
             const name = String(target[lang === 'en' ? 'nameEn' : 'nameAr']);
             await shownPage(page, 'app-our-apps-page').locator('ion-item').filter({ hasText: name }).click();
@@ -195,16 +195,16 @@ for (const lang of langs) {
       });
       await openApp(page, lang);
 
-      await openFromMenu(page, t.about);
+      await openMenuScreen(page, t.about);
       await expect(shownPage(page, 'app-about-page').getByRole('heading', { name: t.appName })).toBeVisible();
       await expect(shownPage(page, 'app-about-page').locator('.rich-text')).toHaveCount(0);
 
-      await openFromMenu(page, t.help);
+      await openMenuScreen(page, t.help);
       const cards = shownPage(page, 'app-help-page').locator('ion-card');
       await expect(cards).toHaveCount(2);
       await expect(cards.first()).toContainText(lang === 'en' ? 'Only a question' : 'سؤال فقط');
 
-      await openFromMenu(page, t.ourApps);
+      await openMenuScreen(page, t.ourApps);
       const rows = shownPage(page, 'app-our-apps-page').locator('ion-item');
       await expect(rows).toHaveCount(4);
       for (const index of [0, 1, 2]) {
@@ -221,7 +221,7 @@ for (const lang of langs) {
         await expect(screenTitle(page, t.ourApps)).toBeVisible();
       }
 
-      await openFromMenu(page, t.home);
+      await openMenuScreen(page, t.home);
       await page.getByRole('tab', { name: t.otherServices }).click();
       const services = shownPage(page, 'app-additional-services-page').locator('ion-item');
       await expect(services).toHaveCount(2);
