@@ -101,6 +101,8 @@ for (const lang of langs) {
         await letSettle(page);
         expect(await contentRequests(admin, screen.serviceName)).toHaveLength(1);
         expect(await contentRequests(admin)).toHaveLength(1);
+        // No busy indicator is left behind by a visit that fetched nothing.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
       });
     }
 

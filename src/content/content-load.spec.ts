@@ -90,7 +90,7 @@ describe('ContentLoader', () => {
 
     expect(shown).toEqual([COPY]);
     expect(bed.client.calls).toEqual([]);
-    expect(bed.loading.events).toEqual(['create']);
+    expect(bed.loading.events).toEqual([]);
     expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
   });
 

@@ -36,12 +36,13 @@ export class ContentLoader {
    * copy stays, shown and stored.
    */
   async load(source: ContentSource, show: (content: PublishedContent) => void): Promise<void> {
-    const busy = await this.loading.create();
     const copy = await this.readCopy(source);
     if (copy !== null) {
       show(copy);
       if (!contentFetchNeeded(copy, await this.readPublishDates(), source.serviceName)) return;
     }
+    // Made only when it is shown: an indicator that is made joins the page and leaves it only when dismissed.
+    const busy = await this.loading.create();
     await busy.present();
     this.service.getWebService<unknown>(source.url, '').subscribe({
       next: (reply) => {
