@@ -126,7 +126,7 @@ export class OurAppsDetailsPage implements AfterViewInit {
     this.service.gaTrackPage(OurAppsDetailsPage.pageName);
   }
 
-  /** Swiper takes its direction from the page when it starts, before the page is attached. */
+  /** Swiper reads the direction when it starts, before Ionic has laid out the screen; it is set once shown. */
   ionViewDidEnter(): void {
     this.slider()?.nativeElement.swiper?.changeLanguageDirection(this.dir());
   }
