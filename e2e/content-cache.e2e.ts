@@ -151,7 +151,10 @@ for (const lang of langs) {
       await expect(cards.first().locator('.rich-text')).toBeVisible();
       expect(await contentRequests(admin, 'APP_INSTRUCTIONS')).toHaveLength(2);
       await expect
-        .poll(async () => (await readKv(page, KV.APP_INSTRUCTIONS))?.['publishDate'])
+        .poll(
+          async () =>
+            ((await readKv(page, KV.APP_INSTRUCTIONS)) as Record<string, unknown> | null)?.['publishDate'],
+        )
         .toBe(publishDate);
       expect(await admin.requests({ path: CONFIG_PATH })).toHaveLength(2);
     });
