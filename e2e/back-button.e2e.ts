@@ -18,6 +18,9 @@ for (const lang of langs) {
         await openFromMenu(page, screen);
         await expect(screenTitle(page, screen)).toBeVisible();
         await expect(menuItem(page, screen)).toHaveClass(/active-page/);
+        // The content screens fetch under a busy indicator, which a press would dismiss first.
+        await letSettle(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
 
         await pressBack(page);
 
@@ -71,6 +74,8 @@ for (const lang of langs) {
 
       await page.getByRole('button', { name: t.notifications }).filter({ visible: true }).click();
       await expect(screenTitle(page, t.notifications)).toBeVisible();
+      // While the inbox loads, a press dismisses its busy indicator first.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await snap(page, `notifications-${lang}`);
       await pressBack(page);
       await expect(screenTitle(page, t.viewResults)).toBeVisible();

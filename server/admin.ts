@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { examAdmin } from './exam-admin';
+import { contentAdminRoutes } from './content';
 import { FaultSpecError } from './faults';
+import { inboxAdminRoutes } from './inbox';
 import { isJsonObject, textField, type JsonObject } from './json-value';
 import { UnknownPushTarget, type PushTarget } from './push-relay';
 import type { ServerState } from './state';
@@ -60,6 +62,8 @@ export function admin(state: ServerState, options: AdminOptions = {}) {
       withObject(request.body, reply, (patch) => state.configuration.mergeGate(patch)),
     );
 
+    contentAdminRoutes(scope, state);
+
     scope.get('/api/faults', async () => state.faults.list());
     scope.post('/api/faults', async (request, reply) => {
       try {
@@ -106,6 +110,7 @@ export function admin(state: ServerState, options: AdminOptions = {}) {
     });
 
     scope.get('/api/registrations', async () => state.registrations.list());
+    inboxAdminRoutes(scope, state);
 
     await scope.register(examAdmin(state), { prefix: '/api/exam' });
 
