@@ -357,6 +357,20 @@ describe('ViewResultsPage', () => {
     expect(sent()).toHaveLength(0);
   });
 
+  it('a load still on its way when the screen goes is dropped, so no countdown outlives the screen', async () => {
+    setup();
+    await firstLoad();
+    await vi.advanceTimersByTimeAsync(59_000);
+    const [silent] = sent();
+    page.ionViewWillEnter();
+    await settle();
+    const [visible] = sent();
+    fixture.destroy();
+    expect([silent.cancelled, visible.cancelled]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(sent()).toHaveLength(0);
+  });
+
   it.each([
     { gradeId: 'S', subscriptions: null, screen: SubmitPage, params: { id: 2 } },
     { gradeId: 'P', subscriptions: null, screen: SubmitPage, params: { id: 0 } },
