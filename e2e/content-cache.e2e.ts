@@ -12,6 +12,7 @@ import {
   shownPage,
   type ServiceName,
 } from './support/content';
+import { toastsGone } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { controlVisibility, goOffline, goOnline, resume, startOffline } from './support/page-probes';
 import { CONFIG_PATH } from './support/service-paths';
@@ -165,6 +166,8 @@ for (const lang of langs) {
     }) => {
       await startOffline(page);
       await openApp(page, lang);
+      // The View Results tab's own offline load says the same first.
+      await toastsGone(page);
       await openMenuScreen(page, t.about);
 
       const about = shownPage(page, 'app-about-page');
@@ -203,6 +206,8 @@ for (const lang of langs) {
       await goOffline(page);
       await writeKv(page, { [KV.publishDateObj]: { APP_INSTRUCTIONS: '2030-01-01 00:00:00' } });
       await openMenuScreen(page, t.home);
+      // The View Results tab's own offline load says the same first.
+      await toastsGone(page);
       await openMenuScreen(page, t.help);
 
       await expect(page.getByText(t.internetError)).toBeVisible();

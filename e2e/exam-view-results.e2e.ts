@@ -18,7 +18,7 @@ import {
 } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { startOffline } from './support/page-probes';
-import { letSettle, screenTitle } from './support/shell';
+import { letSettle, screenTitle, versionGate } from './support/shell';
 import { snap } from './support/shots';
 
 for (const lang of langs) {
@@ -103,6 +103,24 @@ for (const lang of langs) {
     });
     await phaseRow(page, 'P', lang).click();
     await expect(screenTitle(page, t.HISTORY.TITLE)).toBeVisible();
+  });
+
+  test(`a version gate that replaces the home frame during the first load leaves no busy indicator (${lang})`, async ({
+    page,
+    admin,
+  }) => {
+    await admin.setGate({ appStatusCode: 4 });
+    await admin.faults.add({ path: SEMESTER_PATH, delayMs: 2000 });
+    await openApp(page, lang);
+    await expect(versionGate(page)).toBeVisible();
+    await expect(busyIndicator(page)).toHaveCount(0);
+    // Past the delay: the dropped answer stores nothing.
+    await page.waitForTimeout(2500);
+    await expect(busyIndicator(page)).toHaveCount(0);
+    expect(await readKv(page, KV.currentSemDtls)).toBeNull();
+    const main = versionGate(page).getByRole('button').first();
+    await expect(main).toBeEnabled();
+    await main.click({ trial: true });
   });
 
   test(`a pull while counting shows when the details were loaded and sends nothing (${lang})`, async ({

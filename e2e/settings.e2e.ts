@@ -6,7 +6,8 @@ import { readKv, writeKv } from './support/app-store';
 import { menuEntries, texts } from './support/catalogue';
 import { langs, type Lang } from './support/langs';
 import { notificationTexts, openInbox, startRegistered } from './support/notifications';
-import { overlaysShown, recordOverlays } from './support/page-probes';
+import { viewResultsLoaded } from './support/exam-forms';
+import { forgetOverlays, overlaysShown, recordOverlays } from './support/page-probes';
 import { servedConfig } from './support/seed-config';
 import { REGISTRATION_PATH } from './support/service-paths';
 import { expectNames, letSettle, openFromMenu, openMenu, screenTitle, sideMenu } from './support/shell';
@@ -42,6 +43,9 @@ for (const from of langs) {
   }) => {
     await recordOverlays(page);
     await startRegistered(page, admin, from);
+    // The busy indicator of the View Results tab's own first load is not the settings'.
+    await viewResultsLoaded(page);
+    await forgetOverlays(page);
     await openSettings(page, from);
     const screen = settingsScreen(page);
     const t = notificationTexts;

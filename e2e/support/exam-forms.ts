@@ -164,3 +164,9 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   await touch('touchEnd', top + 260);
   await cdp.detach();
 }
+
+/** The View Results tab's own failed load shows a toast: waits until it has come and gone. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).not.toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+}

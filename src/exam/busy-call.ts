@@ -15,28 +15,40 @@ const OWN_DISMISS = 'done';
 /**
  * Shows a busy indicator and, once it shows, makes the call. When the indicator goes another way
  * (the back button dismisses it) or the screen is destroyed, the call is dropped, so that a late
- * answer records nothing and opens no screen the user has left.
+ * answer records nothing and opens no screen the user has left; a destroyed screen's indicator goes too.
  */
 @Injectable()
 export class BusyCall {
   private readonly loading = inject(LoadingController);
   private readonly calls = new Set<Subscription>();
+  private readonly indicators = new Set<HTMLIonLoadingElement>();
+  private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       for (const call of this.calls) call.unsubscribe();
       this.calls.clear();
+      // Left up, an indicator would cover the screen that took this one's place, and nothing would take it down.
+      for (const busy of this.indicators) void busy.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
+      this.indicators.clear();
     });
   }
 
   async run<T>(call: () => Observable<T>, handlers: BusyCallHandlers<T>): Promise<void> {
     const busy = await this.loading.create();
+    this.indicators.add(busy);
+    void busy.onDidDismiss().then(() => this.indicators.delete(busy));
     await busy.present();
     let settled = false;
     const dismiss = async (): Promise<void> => {
       settled = true;
       await busy.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
     };
+    if (this.destroyed) {
+      await dismiss();
+      return;
+    }
     // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
     const subscription: Subscription = call().subscribe({
       next: (value) => handlers.next(value, dismiss),
