@@ -12,6 +12,7 @@ import {
   shownPage,
   type ServiceName,
 } from './support/content';
+import { screenViews } from './support/collector';
 import { toastsGone } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { controlVisibility, goOffline, goOnline, resume, startOffline } from './support/page-probes';
@@ -195,6 +196,9 @@ for (const lang of langs) {
     }) => {
       await startOffline(page);
       await openApp(page, lang);
+      // The start has run offline and its watch for the connection is set before the connection comes.
+      await expect.poll(async () => (await screenViews(admin)).ga).toContain('App Launch');
+      await letSettle(page);
       await goOnline(page);
       // Online again, the app fetches the configuration it missed at the start.
       await expect.poll(() => readKv(page, KV.publishDateObj), { timeout: 10_000 }).not.toBeNull();
