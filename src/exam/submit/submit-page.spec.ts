@@ -4,6 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/core/components';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../public/assets/i18n/ar.json';
@@ -27,6 +29,7 @@ import type {
 } from '../exam-messages';
 import { HistoryPage } from '../history/history-page';
 import { ResultPage } from '../result/result-page';
+import { PICKED } from './picker-modal';
 import { SubmitPage, calendarDate, displayDate, initialSections, toggledSections } from './submit-page';
 
 const EXAM = '/ambrel-ws/orv/exam/';
@@ -86,6 +89,7 @@ describe('SubmitPage', () => {
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let nav: { push: ReturnType<typeof vi.fn> };
+  let pickers: { options: ModalOptions; close: (result: { data?: unknown; role?: string }) => void }[];
   let rootStack: { setRoot: ReturnType<typeof vi.fn> };
   let frame: {
     select: ReturnType<typeof vi.fn<(tabIndex: number) => Promise<void>>>;
@@ -119,6 +123,15 @@ describe('SubmitPage', () => {
         return Promise.resolve(true);
       }),
     };
+    pickers = [];
+    const modals = {
+      create: (options: ModalOptions) => {
+        let close!: (result: { data?: unknown; role?: string }) => void;
+        const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (close = resolve));
+        pickers.push({ options, close });
+        return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => closed });
+      },
+    };
     rootStack = { setRoot: vi.fn(() => Promise.resolve(true)) };
     frame = { select: vi.fn((_tabIndex: number) => Promise.resolve()), selectedNav: () => null };
     const record: HttpInterceptorFn = (req, next) => {
@@ -135,6 +148,7 @@ describe('SubmitPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: IonNav, useValue: nav },
+        { provide: ModalController, useValue: modals },
       ],
     });
     TestBed.overrideComponent(SubmitPage, { set: { template: '<div #content></div>', imports: [] } });
@@ -321,6 +335,65 @@ describe('SubmitPage', () => {
       page.fixNumber(control);
       expect(control.value).toBe(shown);
       expect(control.valid).toBe(valid);
+    });
+  });
+
+  describe('pickers', () => {
+    it.each([
+      {
+        name: 'a picked date of birth keeps the calendar date',
+        field: 'dateOfBirth' as const,
+        result: { data: '2014-03-12T10:21:00', role: PICKED },
+        value: '2014-03-12',
+      },
+      {
+        name: 'a picked year of study keeps the year',
+        field: 'academicYear' as const,
+        result: { data: '2019-06-01', role: PICKED },
+        value: '2019',
+      },
+      {
+        name: 'a cancelled picker keeps the value it had',
+        field: 'dateOfBirth' as const,
+        result: { role: 'cancel' },
+        value: '2010-01-01',
+      },
+      {
+        name: 'a picker closed by the back button',
+        field: 'academicYear' as const,
+        result: {},
+        value: '2010',
+      },
+    ])('$name, and the field counts as touched', async ({ field, result, value }) => {
+      await setup({ id: 0 });
+      const control = (field === 'dateOfBirth' ? page.pPhaseForm : page.sPhaseForm).controls[field];
+      control.setValue(field === 'dateOfBirth' ? '2010-01-01' : '2010');
+      const opened = page.openPicker(field);
+      await settle();
+      expect(pickers).toHaveLength(1);
+      expect(control.touched).toBe(false);
+      pickers[0].close(result);
+      await opened;
+      expect(control.value).toBe(value);
+      expect(control.touched).toBe(true);
+    });
+
+    it('offers the date of birth up to today, in the language of the moment, with the catalogue buttons', async () => {
+      await setup({ id: 0 });
+      TestBed.inject(AppLanguage).apply('ar');
+      void page.openPicker('dateOfBirth');
+      void page.openPicker('dateOfBirth');
+      await settle();
+      expect(pickers).toHaveLength(1);
+      expect(pickers[0].options.componentProps).toEqual({
+        presentation: 'date',
+        value: null,
+        max: calendarDate(page.today),
+        locale: 'ar-u-nu-latn',
+        doneText: ar.COMMON.OK,
+        cancelText: ar.COMMON.CANCEL,
+      });
+      pickers[0].close({});
     });
   });
 

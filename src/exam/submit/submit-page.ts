@@ -20,15 +20,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -65,6 +64,7 @@ import {
 } from '../exam-messages';
 import { ExamHistory } from '../history';
 import { goToViewedResultsTab } from '../viewed-results-tab';
+import { PICKED, PickerModal } from './picker-modal';
 
 export type PhaseForm = FormGroup<Record<string, FormControl<string>>>;
 
@@ -147,8 +147,6 @@ export function displayDate(value: string): string {
     IonGrid,
     IonRow,
     IonCol,
-    IonModal,
-    IonDatetime,
     ReactiveFormsModule,
     TranslatePipe,
     NotificationBell,
@@ -167,6 +165,7 @@ export class SubmitPage implements OnInit {
   private readonly language = inject(AppLanguage);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly busyCall = inject(BusyCall);
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
@@ -381,24 +380,36 @@ export class SubmitPage implements OnInit {
     return this.sPhaseForm.controls['academicYear'].value;
   }
 
-  protected openPicker(which: Picker): void {
+  /** Opens the wheel of a picker field; the field counts as touched once it closes, whichever way. */
+  async openPicker(which: Picker): Promise<void> {
+    if (this.picker()) return;
     this.picker.set(which);
-  }
-
-  /** A picker counts as touched once opened and closed, whichever way it closed. */
-  protected pickerClosed(which: Picker): void {
-    if (this.picker() === which) this.picker.set(null);
-    const form = which === 'dateOfBirth' ? this.pPhaseForm : this.sPhaseForm;
-    form.controls[which].markAsTouched();
-  }
-
-  protected picked(which: Picker, value: unknown): void {
-    if (typeof value !== 'string') return;
-    const form = which === 'dateOfBirth' ? this.pPhaseForm : this.sPhaseForm;
-    // The picker may add a time or a month; the field keeps the calendar date or the year.
-    const control = form.controls[which];
-    control.setValue(value.slice(0, which === 'dateOfBirth' ? 10 : 4));
-    control.markAsDirty();
+    const date = which === 'dateOfBirth';
+    const control = (date ? this.pPhaseForm : this.sPhaseForm).controls[which];
+    try {
+      const modal = await this.modals.create({
+        component: PickerModal,
+        cssClass: 'picker-modal',
+        componentProps: {
+          presentation: date ? 'date' : 'year',
+          value: control.value || null,
+          max: date ? this.maxDate : undefined,
+          locale: this.pickerLocale(),
+          doneText: this.text('COMMON.OK'),
+          cancelText: this.text('COMMON.CANCEL'),
+        },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss();
+      // The picker may add a time or a month; the field keeps the calendar date or the year.
+      if (role === PICKED && typeof data === 'string') {
+        control.setValue(data.slice(0, date ? 10 : 4));
+        control.markAsDirty();
+      }
+    } finally {
+      control.markAsTouched();
+      this.picker.set(null);
+    }
   }
 
   private async readCurrentSemester(): Promise<void> {

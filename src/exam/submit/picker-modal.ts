@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** The role with which the picker closes when a value was confirmed. */
+export const PICKED = 'picked';
+
+/**
+ * A wheel picker of a date or a year in a modal of its own. Built afresh at every opening, so it is
+ * always drawn in the current text direction.
+ */
+@Component({
+  selector: 'app-picker-modal',
+  imports: [IonDatetime],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-datetime
+      [presentation]="presentation()"
+      [preferWheel]="true"
+      [max]="max()"
+      [locale]="locale()"
+      [value]="value()"
+      [showDefaultButtons]="true"
+      [doneText]="doneText()"
+      [cancelText]="cancelText()"
+      (ionChange)="picked($event.detail.value)"
+    ></ion-datetime>
+  `,
+})
+export class PickerModal {
+  private readonly modals = inject(ModalController);
+
+  readonly presentation = input<'date' | 'year'>('date');
+  readonly value = input<string | null>(null);
+  readonly max = input<string | undefined>(undefined);
+  readonly locale = input('en-GB');
+  readonly doneText = input('');
+  readonly cancelText = input('');
+
+  /** The confirmed value closes the modal with it; the picker's own closing then finds it closed. */
+  protected picked(value: unknown): void {
+    void this.modals.dismiss(value, PICKED);
+  }
+}
