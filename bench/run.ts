@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/app';
+import { type Timing, VIEWED_RECORDS, viewedResultsRender } from './viewed-results';
 
 const browserDir = join(import.meta.dirname, '..', 'dist', 'ambrel', 'browser');
 
@@ -86,6 +87,15 @@ async function main(): Promise<void> {
   console.log(
     `cold start to the View Results tab: median ${median} ms of ${times.length} (${times.join(', ')})`,
   );
+  const viewed = await viewedResultsRender(3);
+  const ms = (t: number) => t.toFixed(0);
+  const line = (list: Timing[]) =>
+    `median ${ms(list[Math.floor(list.length / 2)].fromScreen)} ms from the screen shown, ` +
+    `${ms(list[Math.floor(list.length / 2)].fromTap)} ms from the tap ` +
+    `(${list.map((t) => `${ms(t.fromScreen)}/${ms(t.fromTap)}`).join(', ')})`;
+  console.log(`Viewed Results, ${VIEWED_RECORDS} records, 4x CPU, until the list is drawn:`);
+  console.log(`  first showing: ${line(viewed.first)}`);
+  console.log(`  returns, with a record added meanwhile: ${line(viewed.again)}`);
 }
 
 void main();
