@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { missingChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const reports = path.join(root, 'reports');
@@ -28,10 +29,14 @@ const unitReport = path.join(reports, 'unit.json');
 const serverReport = path.join(reports, 'server.json');
 const e2eReport = path.join(reports, 'e2e.json');
 
+const scriptsReport = path.join(reports, 'scripts.json');
+
 const steps: Step[] = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
+  { name: 'import circles', command: npm, args: ['run', '--silent', 'check:imports'] },
   { name: 'build', command: npm, args: ['run', 'build'] },
+  { name: 'native projects', command: npm, args: ['run', '--silent', 'check:native'] },
   {
     name: 'unit tests',
     command: bin('ng'),
@@ -52,6 +57,20 @@ const steps: Step[] = [
       `--outputFile=${serverReport}`,
     ],
     report: serverReport,
+    read: vitestCounts,
+  },
+  {
+    name: 'script tests',
+    command: bin('vitest'),
+    args: [
+      'run',
+      '--config',
+      'scripts/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${scriptsReport}`,
+    ],
+    report: scriptsReport,
     read: vitestCounts,
   },
   {
@@ -112,6 +131,13 @@ function seconds(since: number): string {
 }
 
 async function main(): Promise<void> {
+  // Without the browser every browser test would fail on its own: say once what is missing instead.
+  const noBrowser = missingChromium();
+  if (noBrowser !== null) {
+    console.error(noBrowser);
+    process.exitCode = 1;
+    return;
+  }
   mkdirSync(reports, { recursive: true });
   const total: Counts = { passed: 0, failed: 0 };
   const failedSteps: string[] = [];
@@ -120,7 +146,7 @@ async function main(): Promise<void> {
   for (const step of steps) {
     if (step.report) rmSync(step.report, { force: true });
 
-    if (step.name === 'browser tests' && buildFailed) {
+    if ((step.name === 'browser tests' || step.name === 'native projects') && buildFailed) {
       console.log(`\n== ${step.name}: skipped, the build failed`);
       total.failed += 1;
       failedSteps.push(step.name);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callAsApp, CONFIG_PATH, REGISTRATION_PATH, testServer } from './server-fixture';
 
 const CONFIG_URL = `${CONFIG_PATH}?appVersion=1.3`;
+const JSON_TYPE = { 'content-type': 'application/json' };
 
 describe('admin API', () => {
   let app: FastifyInstance;
@@ -100,7 +101,7 @@ describe('admin API', () => {
     await app.inject({ method: 'PUT', url: '/admin/api/push/permission', payload: { granted: false } });
     await app.inject({ method: 'POST', url: '/push/tokens', payload: { installationId: 'i1' } });
 
-    const reset = await app.inject({ method: 'POST', url: '/admin/api/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/admin/api/reset', headers: JSON_TYPE });
     expect(reset.statusCode).toBe(200);
 
     expect((await app.inject({ url: '/admin/api/requests' })).json()).toEqual([]);
@@ -145,7 +146,7 @@ describe('admin API', () => {
     const byPath = (await app.inject({ url: `/admin/api/requests?${query}` })).json<{ url: string }[]>();
     expect(byPath.map((entry) => entry.url)).toEqual([CONFIG_URL]);
 
-    await app.inject({ method: 'DELETE', url: '/admin/api/requests' });
+    await app.inject({ method: 'DELETE', url: '/admin/api/requests', headers: JSON_TYPE });
     expect((await app.inject({ url: '/admin/api/requests' })).json()).toEqual([]);
   });
 
@@ -154,4 +155,84 @@ describe('admin API', () => {
     expect(response.statusCode).toBe(404);
     expect(response.json()).toHaveProperty('error');
   });
+
+  it.each([
+    {
+      name: 'a text/plain form post',
+      method: 'POST',
+      type: 'text/plain',
+      body: '{"path":"/x","status":500}',
+    },
+    {
+      name: 'a url-encoded form post',
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: 'a=1',
+    },
+    { name: 'a bodiless post', method: 'POST', type: undefined, body: undefined },
+    { name: 'a put without a type', method: 'PUT', type: undefined, body: '{"granted":false}' },
+  ] as const)('refuses $name as a command, leaving the state as it was', async ({ method, type, body }) => {
+    const url = method === 'PUT' ? '/admin/api/push/permission' : '/admin/api/faults';
+    const response = await app.inject({
+      method,
+      url,
+      headers: type === undefined ? {} : { 'content-type': type },
+      payload: body,
+    });
+
+    expect(response.statusCode).toBe(415);
+    expect((await app.inject({ url: '/admin/api/faults' })).json()).toEqual([]);
+    expect((await app.inject({ url: '/push/permission' })).json()).toEqual({ granted: true });
+  });
+
+  it('takes a command sent as application/json with a charset', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/admin/api/faults',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ path: '/x', status: 500 }),
+    });
+
+    expect(response.statusCode).toBe(201);
+  });
+
+  it('answers no cross-origin preflight', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/admin/api/faults',
+      headers: {
+        origin: 'http://elsewhere.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(response.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each([
+    { address: '192.168.1.20', remote: false, status: 403 },
+    { address: '::ffff:10.0.0.3', remote: false, status: 403 },
+    { address: '127.0.0.1', remote: false, status: 200 },
+    { address: '::1', remote: false, status: 200 },
+    { address: '::ffff:127.0.0.1', remote: false, status: 200 },
+    { address: '192.168.1.20', remote: true, status: 200 },
+  ])(
+    'answers a client at $address with $status when remote is $remote',
+    async ({ address, remote, status }) => {
+      const server = await testServer({ adminRemote: remote });
+      try {
+        for (const url of ['/admin', '/admin/api/requests']) {
+          expect((await server.inject({ url, remoteAddress: address })).statusCode).toBe(status);
+        }
+        // The services themselves stay open to the phone on the network.
+        expect((await server.inject({ url: '/push/permission', remoteAddress: address })).statusCode).toBe(
+          200,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { examAdmin } from './exam-admin';
 import { FaultSpecError } from './faults';
 import { isJsonObject, textField, type JsonObject } from './json-value';
 import { UnknownPushTarget, type PushTarget } from './push-relay';
@@ -8,9 +9,42 @@ import type { ServerState } from './state';
 
 const ADMIN_PAGE = readFileSync(join(__dirname, 'admin-page.html'), 'utf8');
 
-/** The admin API under /admin/api/ (local use only, no credentials) and its page at /admin. */
-export function admin(state: ServerState) {
+export interface AdminOptions {
+  /** Lets other machines reach /admin; by default only this machine's loopback may. */
+  remote?: boolean;
+}
+
+const READS = new Set(['GET', 'HEAD']);
+
+function isLoopback(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'))
+  );
+}
+
+/** `application/json`, with or without parameters such as a charset. */
+function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The admin API under /admin/api/ and its page at /admin, without credentials. Commands are taken only
+ * as application/json, which a page of another origin cannot send without a preflight that is never
+ * answered, so a page open in the developer's browser cannot drive the stand-in.
+ */
+export function admin(state: ServerState, options: AdminOptions = {}) {
   return async (scope: FastifyInstance): Promise<void> => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!options.remote && !isLoopback(request.socket.remoteAddress)) {
+        return reply.code(403).send({ error: 'The admin API answers on this machine only' });
+      }
+      if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
+        return reply.code(415).send({ error: 'Admin commands are sent as application/json' });
+      }
+      return undefined;
+    });
+
     scope.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE));
 
     scope.post('/api/reset', async () => {
@@ -72,6 +106,8 @@ export function admin(state: ServerState) {
     });
 
     scope.get('/api/registrations', async () => state.registrations.list());
+
+    await scope.register(examAdmin(state), { prefix: '/api/exam' });
 
     scope.get('/api/requests', async (request) => {
       const query = isJsonObject(request.query) ? request.query : {};

@@ -21,6 +21,8 @@ export interface ServerOptions {
   commonCredentials?: Credentials;
   /** Period of the comment line that keeps a push stream open; 15 s by default. */
   pushKeepAliveMs?: number;
+  /** Lets other machines reach /admin (loopback only by default). */
+  adminRemote?: boolean;
   logger?: boolean;
 }
 
@@ -58,7 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(pushRelay(state), { prefix: '/push' });
   await app.register(collector(state), { prefix: '/collect' });
-  await app.register(admin(state), { prefix: '/admin' });
+  await app.register(admin(state, { remote: options.adminRemote }), { prefix: '/admin' });
   await staticSite(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 
   return app;

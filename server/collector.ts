@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isJsonObject, type JsonObject } from './json-value';
-import { guardScope } from './service-scope';
-import type { ServerState } from './state';
+import { guardScope, type ScopeState } from './service-scope';
 
 const TRACKERS = ['ga', 'firebase'];
 const KINDS = ['start', 'screenview', 'event', 'current_screen', 'log_event'];
@@ -37,7 +36,7 @@ export class AnalyticsCollector {
   }
 }
 
-export function collector(state: ServerState) {
+export function collector(state: ScopeState & { readonly analytics: AnalyticsCollector }) {
   return async (scope: FastifyInstance): Promise<void> => {
     guardScope(scope, state, { service: 'collect' });
 

@@ -97,7 +97,11 @@ describe('fault injection', () => {
     const listed = (await app.inject({ url: '/admin/api/faults' })).json<{ used: number }[]>();
     expect(listed).toHaveLength(1);
     expect(listed[0].used).toBe(4);
-    await app.inject({ method: 'DELETE', url: '/admin/api/faults' });
+    await app.inject({
+      method: 'DELETE',
+      url: '/admin/api/faults',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await callAsApp(app, CONFIG_URL)).statusCode).toBe(200);
   });
 
@@ -120,7 +124,7 @@ describe('fault injection', () => {
     expect(recorded).toHaveLength(1);
   });
 
-  it('applies to paths of the exam service that have no operation yet, and to the push relay', async () => {
+  it('applies to the operations of the exam service, and to the push relay', async () => {
     await addFault({ path: `${EXAM}exam/currentSemDtls`, status: 500, body: { faultMsg: 'down' } });
     const exam = await callAsApp(app, `${EXAM}exam/currentSemDtls`);
     expect(exam.statusCode).toBe(500);

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { isJsonObject, textField, type JsonObject } from './json-value';
-import { guardScope } from './service-scope';
-import type { ServerState } from './state';
+import { guardScope, type ScopeState } from './service-scope';
 
 /** One browser installation of the app, as Firebase Cloud Messaging would know it. */
 interface Installation {
@@ -192,7 +191,7 @@ function newToken(): string {
 }
 
 /** The relay's protocol, which the web build's push adapter speaks in place of Firebase Cloud Messaging. */
-export function pushRelay(state: ServerState) {
+export function pushRelay(state: ScopeState & { readonly push: PushRelay }) {
   return async (scope: FastifyInstance): Promise<void> => {
     guardScope(scope, state, { service: 'push' });
     const push = state.push;

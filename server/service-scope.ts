@@ -2,8 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { hasCredentials, type Credentials } from './basic-auth';
 import type { JsonValue } from './json-value';
-import type { RecordedRequest, ServiceTag } from './recorder';
-import type { ServerState } from './state';
+import type { FaultBook } from './faults';
+import type { RecordedRequest, RequestRecorder, ServiceTag } from './recorder';
+
+/** The part of the server's state a guarded scope uses: named here so that no route module imports the state. */
+export interface ScopeState {
+  readonly recorder: RequestRecorder;
+  readonly faults: FaultBook;
+}
 
 export interface ScopeRules {
   service: ServiceTag;
@@ -16,7 +22,7 @@ export interface ScopeRules {
  * fault set for its path, check its credentials. A catch-all route lets paths without an operation (yet) go
  * through the same steps before answering 404.
  */
-export function guardScope(scope: FastifyInstance, state: ServerState, rules: ScopeRules): void {
+export function guardScope(scope: FastifyInstance, state: ScopeState, rules: ScopeRules): void {
   const entries = new WeakMap<IncomingMessage, RecordedRequest>();
 
   scope.addHook('onRequest', async (request) => {

@@ -1,5 +1,6 @@
 import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
+import { ExamBook, type AnnouncementNotice } from './exam-book';
 import { FaultBook } from './faults';
 import { PushRelay } from './push-relay';
 import { RequestRecorder } from './recorder';
@@ -14,6 +15,9 @@ export class ServerState {
   readonly faults = new FaultBook();
   readonly analytics = new AnalyticsCollector();
   readonly push: PushRelay;
+  readonly exam: ExamBook;
+  /** Called after every announcement, with its notices; kept across resets. */
+  readonly announceHooks: Array<(notices: readonly AnnouncementNotice[]) => void> = [];
 
   constructor(
     readonly seed: Seed,
@@ -21,6 +25,9 @@ export class ServerState {
   ) {
     this.configuration = new ConfigurationStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
+    this.exam = new ExamBook(seed, (notices) => {
+      for (const hook of this.announceHooks) hook(notices);
+    });
   }
 
   reset(): void {
@@ -30,5 +37,6 @@ export class ServerState {
     this.faults.reset();
     this.analytics.reset();
     this.push.reset();
+    this.exam.reset();
   }
 }

@@ -1,9 +1,27 @@
 import type { AnalyticsFilter, AnalyticsRecord } from '../../server/collector';
+import type { AnnounceResult } from '../../server/exam-admin';
+import type {
+  AnnouncementNotice,
+  CurrentSemesterDetails,
+  ExamStudent,
+  ExamSubscription,
+  OutboxEntry,
+  PhaseCode,
+} from '../../server/exam-book';
 import type { Delivery, InstallationView, PushTarget } from '../../server/push-relay';
 import type { RecordedRequest, RequestFilter, ServiceTag } from '../../server/recorder';
 import type { Registration } from '../../server/registrations';
 
 export type { AnalyticsRecord, Delivery, InstallationView, RecordedRequest, Registration };
+export type {
+  AnnounceResult,
+  AnnouncementNotice,
+  CurrentSemesterDetails,
+  ExamStudent,
+  ExamSubscription,
+  OutboxEntry,
+  PhaseCode,
+};
 
 export interface RequestQuery extends RequestFilter {
   service?: ServiceTag;
@@ -86,11 +104,28 @@ export class AdminClient {
     },
   };
 
+  readonly exam = {
+    /** Marks the phase announced and answers the notices recorded for its subscribers. */
+    announce: (phase: PhaseCode): Promise<AnnounceResult> => this.call('POST', 'exam/announce', { phase }),
+    withdraw: async (phase: PhaseCode): Promise<void> => {
+      await this.call('POST', 'exam/withdraw', { phase });
+    },
+    semester: (): Promise<CurrentSemesterDetails> => this.call('GET', 'exam/semester'),
+    /** Merges top-level fields (gradeList replaced whole); a field set to null is removed. */
+    setSemester: (patch: Partial<CurrentSemesterDetails>): Promise<CurrentSemesterDetails> =>
+      this.call('PUT', 'exam/semester', patch),
+    subscriptions: (): Promise<ExamSubscription[]> => this.call('GET', 'exam/subscriptions'),
+    outbox: (): Promise<OutboxEntry[]> => this.call('GET', 'exam/outbox'),
+    notices: (): Promise<AnnouncementNotice[]> => this.call('GET', 'exam/notices'),
+    students: (): Promise<ExamStudent[]> => this.call('GET', 'exam/students'),
+  };
+
   /** Calls any admin endpoint, for the ones without a method of their own. */
   async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.origin}/admin/api/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      // The admin API takes commands only as JSON, bodiless ones included.
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

@@ -210,6 +210,30 @@ describe('RemoteConfig', () => {
     expect(getTheToken).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an array', [message()]],
+    ['a number', 3],
+    ['a text', 'configuration'],
+    ['false', false],
+  ])('keeps the stored configuration over a 200 answer of %s', async (_name, body) => {
+    const stored = message({ configlist: [{ paramName: 'ORV_TOPIC', paramValue: 'stored' }] });
+    store.seed({ configObj: stored });
+    answer = () => of(body);
+    TestBed.inject(RemoteConfig).getConfig();
+    await settle();
+    expect(store.peek('configObj')).toEqual(stored);
+    expect(store.peek('configListObj')).toEqual({ ORV_TOPIC: 'stored' });
+    expect(getTheToken).toHaveBeenCalledTimes(1);
+    expect(setRoot).not.toHaveBeenCalled();
+  });
+
+  it('asks the client for the answer as received, so that null stays null', () => {
+    const getWebService = vi.spyOn(TestBed.inject(CommonServicesProvider), 'getWebService');
+    TestBed.inject(RemoteConfig).getConfig();
+    expect(getWebService).toHaveBeenCalledWith(CONFIG_URL, '', { asReceived: true });
+  });
+
   it('starts no push step when permission is refused', async () => {
     fakes.pushMessaging.permission = false;
     TestBed.inject(RemoteConfig).getConfig();

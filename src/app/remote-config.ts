@@ -6,39 +6,25 @@ import { NetworkStatus } from '../platform/network-status';
 import { isRecord } from '../platform/json-value';
 import { PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
+import type {
+  AppVersionMetaData,
+  ConfigMessage,
+  ConfigParam,
+  ConfigParams,
+  PublishDateEntry,
+  PublishDates,
+} from './config-message';
 import { RootNav } from './root-nav';
 import { KV } from './storage-keys';
 
-/** Version verdict of the configuration message. */
-export interface AppVersionMetaData {
-  appStatusCode?: number | string;
-  displayMessageEN?: string;
-  displayMessageAR?: string;
-  button1EN?: string;
-  button1AR?: string;
-  redirectingURL?: string;
-}
-
-export interface ConfigParam {
-  paramName: string;
-  paramValue: string;
-}
-
-export interface PublishDateEntry {
-  serviceName: string;
-  publishDate: string;
-}
-
-/** The configuration message, with the fields the app reads. */
-export interface ConfigMessage {
-  appVersionMetaData?: AppVersionMetaData | null;
-  configlist?: ConfigParam[] | null;
-  contentPublishDates?: PublishDateEntry[] | null;
-  [field: string]: unknown;
-}
-
-export type ConfigParams = Record<string, string>;
-export type PublishDates = Record<string, string>;
+export type {
+  AppVersionMetaData,
+  ConfigMessage,
+  ConfigParam,
+  ConfigParams,
+  PublishDateEntry,
+  PublishDates,
+} from './config-message';
 
 /** Member per name, in list order: a later element of the same name replaces an earlier one. */
 export function flattenParams(list: readonly ConfigParam[]): ConfigParams {
@@ -98,20 +84,21 @@ export class RemoteConfig {
   private readonly timers = new Subscription();
 
   getConfig(): void {
-    this.service.getWebService<unknown>(CONFIG_URL, '').subscribe({
-      next: (message) => void this.applyConfig(message),
+    this.service.getWebService<unknown>(CONFIG_URL, '', { asReceived: true }).subscribe({
+      // Anything but an object is no configuration message: storing it would wipe a good one.
+      next: (message) => void (isRecord(message) ? this.applyConfig(message) : this.setConfig()),
       // No message: the stored configuration, if any, carries on.
       error: () => void this.setConfig(),
     });
   }
 
-  private async applyConfig(message: unknown): Promise<void> {
+  private async applyConfig(message: ConfigMessage): Promise<void> {
     try {
-      await this.store.set(KV.configObj, message as ConfigMessage);
+      await this.store.set(KV.configObj, message);
     } catch (err) {
       console.warn('Configuration could not be stored', err);
     }
-    const meta = isRecord(message) ? message['appVersionMetaData'] : undefined;
+    const meta = message['appVersionMetaData'];
     if (!isRecord(meta)) return;
     const gate = meta as AppVersionMetaData;
     if (await this.gateCalledFor(gate.appStatusCode)) void this.openGate(gate);

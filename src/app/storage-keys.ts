@@ -1,5 +1,5 @@
 import type { CurrentSemesterDetails, SubscriptionRecord, ViewedResultRecord } from '../exam/exam-messages';
-import type { ConfigMessage, ConfigParams, PublishDates } from './remote-config';
+import type { ConfigMessage, ConfigParams, PublishDates } from './config-message';
 import type { RatingPromptState } from '../platform/rating-prompt';
 
 /** Every key of the key-value store, with the type of the value kept under it. */

@@ -14,21 +14,36 @@ export interface BuildSettings {
   appVersion: string;
 }
 
-// A release build passes its own values with `--define AMBREL_BUILD=...` (scripts/build.ts).
+// A build passes its own values with `--define AMBREL_BUILD=...`, and a release build also
+// `--define AMBREL_RELEASE=true` (scripts/build.ts), which leaves the development values out.
 declare const AMBREL_BUILD: Partial<BuildSettings> | undefined;
+declare const AMBREL_RELEASE: boolean | undefined;
 
-/** Development values are those of the local services in server/. */
-const development: BuildSettings = {
-  serviceOrigin: '',
-  examCredentials: { user: 'orv-dev', password: 'orv-dev-secret' },
-  commonCredentials: { user: 'cs-dev', password: 'cs-dev-secret' },
-  trackerId: 'UA-DEV-0000-1',
-  appleStoreId: '0000000000',
-  googleStoreId: 'app.ambrel.dev',
-  appVersion: '1.3.0',
-};
+const APP_VERSION = '1.3.0';
+
+/** Development values are those of the local services in server/; a release bundles none of them. */
+const defaults: BuildSettings =
+  typeof AMBREL_RELEASE === 'boolean' && AMBREL_RELEASE
+    ? {
+        serviceOrigin: '',
+        examCredentials: { user: '', password: '' },
+        commonCredentials: { user: '', password: '' },
+        trackerId: '',
+        appleStoreId: '',
+        googleStoreId: '',
+        appVersion: APP_VERSION,
+      }
+    : {
+        serviceOrigin: '',
+        examCredentials: { user: 'orv-dev', password: 'orv-dev-secret' },
+        commonCredentials: { user: 'cs-dev', password: 'cs-dev-secret' },
+        trackerId: 'UA-DEV-0000-1',
+        appleStoreId: '0000000000',
+        googleStoreId: 'app.ambrel.dev',
+        appVersion: APP_VERSION,
+      };
 
 export const environment: BuildSettings = {
-  ...development,
+  ...defaults,
   ...(typeof AMBREL_BUILD === 'object' && AMBREL_BUILD !== null ? AMBREL_BUILD : {}),
 };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 import { KV } from '../app/storage-keys';
 import { injectFakePorts, provideFakePorts, type FakePorts } from '../testing/provide-fakes';
-import { AlertRatingPrompt, afterChoice, countUse, storePage } from './alert-rating-prompt';
+import { AlertRatingPrompt, afterChoice, countUse, storeLink } from './alert-rating-prompt';
 import type { RatingPromptSettings, RatingPromptState } from './rating-prompt';
 
 const alerts = vi.hoisted(() => ({
@@ -91,28 +91,13 @@ describe('countUse', () => {
   });
 });
 
-describe('storePage', () => {
+describe('storeLink', () => {
   it.each([
-    { platform: 'ios', stores: settings.storeAppURL, page: 'https://apps.apple.com/app/id1234567890' },
-    {
-      platform: 'android',
-      stores: settings.storeAppURL,
-      page: 'https://play.google.com/store/apps/details?id=app.ambrel',
-    },
-    {
-      platform: 'other',
-      stores: settings.storeAppURL,
-      page: 'https://play.google.com/store/apps/details?id=app.ambrel',
-    },
-    {
-      platform: 'other',
-      stores: { ios: '1', android: 'https://play.google.com/store/apps/details?id=x.y' },
-      page: 'https://play.google.com/store/apps/details?id=x.y',
-    },
-    { platform: 'other', stores: { ios: '1', android: 'javascript:alert(1)' }, page: null },
-    { platform: 'ios', stores: { ios: '12/../x', android: '' }, page: null },
-  ] as const)('$platform with $stores.android opens $page', ({ platform, stores, page }) => {
-    expect(storePage(platform, stores)).toBe(page);
+    { platform: 'ios', link: 'itms-apps://apps.apple.com/app/id1234567890' },
+    { platform: 'android', link: 'market://details?id=app.ambrel' },
+    { platform: 'other', link: 'market://details?id=app.ambrel' },
+  ] as const)('on $platform is $link', ({ platform, link }) => {
+    expect(storeLink(platform, settings.storeAppURL)).toBe(link);
   });
 });
 
@@ -155,7 +140,7 @@ describe('AlertRatingPrompt', () => {
       'Remind Me Later',
       'No, Thanks',
     ]);
-    expect(fakes.systemBrowser.opened).toEqual(['https://play.google.com/store/apps/details?id=app.ambrel']);
+    expect(fakes.systemBrowser.storeLinks).toEqual(['market://details?id=app.ambrel']);
     expect(fakes.keyValueStore.peek(KV.appRate)).toEqual(state(2, 'rated'));
 
     await prompt.promptForRating();

@@ -36,17 +36,11 @@ export function afterChoice(state: RatingPromptState, choice: Choice): RatingPro
   return choice === 'later' ? { ...state, uses: 0, choice } : { ...state, choice };
 }
 
-/** The https page of the app in the store of the platform; a browser cannot open store schemes. */
-export function storePage(
-  platform: PhonePlatform,
-  stores: RatingPromptSettings['storeAppURL'],
-): string | null {
-  if (platform === 'ios') {
-    return /^\d+$/.test(stores.ios) ? `https://apps.apple.com/app/id${stores.ios}` : null;
-  }
-  if (/^https:\/\//i.test(stores.android)) return stores.android;
-  const id = /^market:\/\/details\?id=([\w.]+)$/.exec(stores.android)?.[1];
-  return id ? `https://play.google.com/store/apps/details?id=${id}` : null;
+/** The app's page in the store of the platform: the App Store on iOS, else the Android market link. */
+export function storeLink(platform: PhonePlatform, stores: RatingPromptSettings['storeAppURL']): string {
+  return platform === 'ios'
+    ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(stores.ios)}`
+    : stores.android;
 }
 
 /** The web's rating prompt: an alert with the three buttons, counting its own uses in the store. */
@@ -74,10 +68,9 @@ export class AlertRatingPrompt extends RatingPrompt {
       if (!counted.show) return;
       const choice = await this.ask(settings.customLocale);
       await this.store.set(KV.appRate, afterChoice(counted.state, choice));
-      if (choice !== 'rated') return;
-      const page = storePage(this.phone.platform, settings.storeAppURL);
-      if (page) await this.browser.open(page);
-      else console.warn('No store page to open for rating');
+      // A browser cannot take the store's scheme and opens the store's web page instead.
+      if (choice === 'rated')
+        await this.browser.openStoreLink(storeLink(this.phone.platform, settings.storeAppURL));
     } catch (error: unknown) {
       console.warn('Rating prompt failed', error);
     } finally {

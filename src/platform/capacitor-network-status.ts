@@ -10,6 +10,8 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   private readonly connectedSubject = new Subject<void>();
   readonly connected = this.connectedSubject.asObservable();
   private last: ConnectionStatus | null = null;
+  private markKnown!: () => void;
+  private readonly known = new Promise<void>((resolve) => (this.markKnown = resolve));
 
   constructor() {
     super();
@@ -23,14 +25,23 @@ export class CapacitorNetworkStatus extends NetworkStatus {
       (status) => {
         // A change event that came first is newer than this answer.
         this.last ??= status;
+        this.markKnown();
       },
-      (error: unknown) => console.warn('Network status unavailable', error),
+      (error: unknown) => {
+        console.warn('Network status unavailable', error);
+        this.markKnown();
+      },
     );
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
       void listener?.remove();
       this.connectedSubject.complete();
     });
+  }
+
+  /** The plugin answers asynchronously; until then the type reads 'unknown', which counts as offline. */
+  override whenKnown(): Promise<void> {
+    return this.known;
   }
 
   connectionType(): ConnectionType {
@@ -40,6 +51,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   private update(status: ConnectionStatus): void {
     const wasConnected = this.last?.connected ?? false;
     this.last = status;
+    this.markKnown();
     if (status.connected && !wasConnected) this.connectedSubject.next();
   }
 }

@@ -30,7 +30,11 @@ const native = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: native.addListener('App'), exitApp: native.method('App.exitApp') },
+  App: {
+    addListener: native.addListener('App'),
+    exitApp: native.method('App.exitApp'),
+    getInfo: () => Promise.resolve({ name: 'Ambrel', id: 'app.ambrel.orv', build: '7', version: '1.3.9' }),
+  },
 }));
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: {
@@ -256,9 +260,26 @@ describe('CapacitorPhoneServices on a phone', () => {
     await flush();
 
     expect(native.removed.sort()).toEqual([
+      'App.backButton',
       'App.resume',
       'Keyboard.keyboardWillHide',
       'Keyboard.keyboardWillShow',
     ]);
+  });
+
+  it('listens for the back button, which Android passes to the page only then', async () => {
+    build('android');
+    await flush();
+
+    expect([...native.listeners.keys()]).toContain('App.backButton');
+  });
+
+  it("reports the installed app's version once the phone has told it", async () => {
+    const phone = build('ios');
+    expect(phone.appVersion()).toBe(environment.appVersion);
+
+    await flush();
+
+    expect(phone.appVersion()).toBe('1.3.9');
   });
 });

@@ -39,11 +39,21 @@ export class CapacitorPhoneServices extends PhoneServices {
   readonly resume = this.resumeSubject.asObservable();
   readonly keyboardShow = this.keyboardShowSubject.asObservable();
   readonly keyboardHide = this.keyboardHideSubject.asObservable();
+  private version = environment.appVersion;
 
   constructor() {
     super();
     if (this.native) {
       this.listen(App.addListener('resume', () => this.resumeSubject.next()));
+      // Android hands the hardware back button to the page, as the 'backbutton' event that Ionic's
+      // handler takes, only while the app listens for it; without a listener the button does nothing.
+      this.listen(App.addListener('backButton', () => undefined));
+      App.getInfo().then(
+        ({ version }) => {
+          if (version) this.version = version;
+        },
+        (error: unknown) => console.warn('App version unavailable', error),
+      );
       // The "will" events let the tab bar go before the keyboard covers it.
       this.listen(Keyboard.addListener('keyboardWillShow', () => this.keyboardShowSubject.next()));
       this.listen(Keyboard.addListener('keyboardWillHide', () => this.keyboardHideSubject.next()));
@@ -77,8 +87,9 @@ export class CapacitorPhoneServices extends PhoneServices {
     return identifier;
   }
 
+  /** The installed app's own version on a phone; the build's elsewhere, and until the phone answers. */
   appVersion(): string {
-    return environment.appVersion;
+    return this.version;
   }
 
   clearBadge(): Promise<void> {

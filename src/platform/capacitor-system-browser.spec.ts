@@ -1,4 +1,24 @@
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../environments/environment';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
+
+const launcher = vi.hoisted(() => ({
+  answer: 'completed' as 'completed' | 'not completed' | 'fails',
+  urls: [] as string[],
+}));
+
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    openUrl: ({ url }: { url: string }) => {
+      launcher.urls.push(url);
+      if (launcher.answer === 'fails') return Promise.reject(new Error('no activity'));
+      return Promise.resolve({ completed: launcher.answer === 'completed' });
+    },
+  },
+}));
+
+const PLAY_PAGE = `https://play.google.com/store/apps/details?id=${environment.googleStoreId}`;
+const APPLE_PAGE = `https://apps.apple.com/app/id${environment.appleStoreId}`;
 
 describe('CapacitorSystemBrowser', () => {
   let opened: ReturnType<typeof vi.fn<(url?: string | URL, target?: string) => Window | null>>;
@@ -7,6 +27,8 @@ describe('CapacitorSystemBrowser', () => {
     opened = vi.fn<(url?: string | URL, target?: string) => Window | null>(() => null);
     vi.spyOn(window, 'open').mockImplementation(opened);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    launcher.answer = 'completed';
+    launcher.urls = [];
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -43,6 +65,56 @@ describe('CapacitorSystemBrowser', () => {
 
   it('dials nothing when the number has no digits', async () => {
     await new CapacitorSystemBrowser().dial(' - ');
+
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  const refused = [
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+  ];
+
+  it.each([
+    { url: 'market://details?id=app.ambrel.orv', browser: [PLAY_PAGE] },
+    { url: 'itms-apps://itunes.apple.com/app/id123', browser: [APPLE_PAGE] },
+    { url: 'https://ambrel.example/update', browser: ['https://ambrel.example/update'] },
+    ...refused.map((url) => ({ url, browser: [] })),
+  ])('openStoreLink($url) in a browser opens $browser', async ({ url, browser }) => {
+    await new CapacitorSystemBrowser().openStoreLink(url);
+
+    expect(opened.mock.calls.map(([address]) => address)).toEqual(browser);
+    expect(launcher.urls).toEqual([]);
+  });
+
+  it.each([
+    { url: 'market://details?id=app.ambrel.orv', answer: 'completed', phone: true, browser: [] },
+    { url: 'market://details?id=app.ambrel.orv', answer: 'not completed', phone: true, browser: [PLAY_PAGE] },
+    { url: 'itms-apps://itunes.apple.com/app/id123', answer: 'fails', phone: true, browser: [APPLE_PAGE] },
+    { url: 'tel:+96611234567', answer: 'completed', phone: true, browser: [] },
+    {
+      url: 'https://ambrel.example/update',
+      answer: 'completed',
+      phone: false,
+      browser: ['https://ambrel.example/update'],
+    },
+    ...refused.map((url) => ({ url, answer: 'completed' as const, phone: false, browser: [] })),
+  ] as const)(
+    'openStoreLink($url) on a phone whose launcher answers $answer: phone $phone, browser $browser',
+    async ({ url, answer, phone, browser }) => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      launcher.answer = answer;
+
+      await new CapacitorSystemBrowser().openStoreLink(url);
+
+      expect(launcher.urls).toEqual(phone ? [url] : []);
+      expect(opened.mock.calls.map(([address]) => address)).toEqual(browser);
+    },
+  );
+
+  it('opens no store address from other links', async () => {
+    await new CapacitorSystemBrowser().open('market://details?id=app.ambrel.orv');
 
     expect(opened).not.toHaveBeenCalled();
   });

@@ -1,7 +1,22 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
 import { KeyValueStore } from './key-value-store';
+
+/** How long opening IndexedDB may take before the browser's local storage stands in. */
+export const OPEN_TIME_LIMIT = 3000;
+
+// localforage's own name for its localStorage driver, which Ionic Storage also falls back to.
+const LOCAL_STORAGE_DRIVER = 'localStorageWrapper';
+
+/** Builds the store that stands in when IndexedDB does not open in time. */
+export const FALLBACK_STORAGE = new InjectionToken<() => Storage>('FALLBACK_STORAGE', {
+  providedIn: 'root',
+  factory: () => {
+    const config = (inject(StorageConfigToken, { optional: true }) ?? {}) as Record<string, unknown>;
+    return () => new Storage({ ...config, driverOrder: [LOCAL_STORAGE_DRIVER] });
+  },
+});
 
 /**
  * Ionic Storage (IndexedDB) behind a serial queue: IndexedDB transactions may finish
@@ -10,8 +25,10 @@ import { KeyValueStore } from './key-value-store';
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   private readonly storage = inject(Storage);
+  private readonly fallback = inject(FALLBACK_STORAGE);
   private opened: Promise<Storage> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private warned = false;
 
   get<K extends KeyValueKey>(key: K): Promise<KeyValueSchema[K] | null> {
     return this.enqueue(async (storage) => {
@@ -40,11 +57,42 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   private open(): Promise<Storage> {
-    this.opened ??= this.storage.create().catch((error: unknown) => {
+    this.opened ??= this.openInTime().catch((error: unknown) => {
       // Let a later operation try to open the database again.
       this.opened = null;
       throw error;
     });
     return this.opened;
+  }
+
+  /** An IndexedDB open that never completes would hold every operation, and the app, forever. */
+  private openInTime(): Promise<Storage> {
+    return new Promise<Storage>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (!this.warned) {
+          this.warned = true;
+          console.warn(`The database did not open within ${OPEN_TIME_LIMIT} ms: local storage stands in`);
+        }
+        this.fallback()
+          .create()
+          .then(resolve, (error: unknown) =>
+            reject(error instanceof Error ? error : new Error(String(error))),
+          );
+      }, OPEN_TIME_LIMIT);
+      // create() only picks the driver; the database opens at the first operation, hence the probe.
+      this.storage
+        .create()
+        .then((storage) => storage.length().then(() => storage))
+        .then(
+          (storage) => {
+            clearTimeout(timer);
+            resolve(storage);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+    });
   }
 }

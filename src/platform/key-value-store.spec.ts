@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { KV, type KeyValueSchema } from '../app/storage-keys';
 import { type KeyValueOperation, FakeKeyValueStore } from '../testing/fake-key-value-store';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { FALLBACK_STORAGE, IonicKeyValueStore, OPEN_TIME_LIMIT } from './ionic-key-value-store';
 import type { KeyValueStore } from './key-value-store';
 
 /**
@@ -38,6 +38,10 @@ class OutOfOrderStorage {
         resolve(this);
       }, 5),
     );
+  }
+
+  length(): Promise<number> {
+    return this.created ? Promise.resolve(this.data.size) : Promise.reject(new Error('database not created'));
   }
 
   get(key: string): Promise<unknown> {
@@ -211,5 +215,73 @@ describe('FakeKeyValueStore copies', () => {
     if (read) read['S'] = '1';
 
     expect(store.peek(KV.announcementFlag)).toEqual({ P: '0' });
+  });
+});
+
+describe('IonicKeyValueStore when IndexedDB never opens', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const never = (): Promise<never> => new Promise<never>(() => undefined);
+  const hangs = [
+    { name: 'creating it', make: () => ({ create: vi.fn(never) }) },
+    {
+      // Ionic Storage picks the driver at create(); IndexedDB opens at the first operation.
+      name: 'its first operation',
+      make: () => {
+        const storage = { create: vi.fn(() => Promise.resolve(storage)), length: vi.fn(never) };
+        return storage;
+      },
+    },
+  ];
+
+  it.each(hangs)(
+    'falls back to a stand-in store, once and logged once, when $name never completes',
+    async ({ make }) => {
+      const hung = make();
+      const standIn = new OutOfOrderStorage({ lang: 'ar' });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      TestBed.configureTestingModule({
+        providers: [
+          IonicKeyValueStore,
+          { provide: Storage, useValue: hung },
+          { provide: FALLBACK_STORAGE, useValue: () => standIn },
+        ],
+      });
+      const store = TestBed.inject(IonicKeyValueStore);
+
+      let lang: string | null | undefined;
+      void store.get(KV.lang).then((value) => (lang = value));
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT - 1);
+      expect(lang).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(lang).toBe('ar');
+
+      await settle(Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]));
+      expect(standIn.data.get(KV.UDID)).toBe('device-1');
+      expect(standIn.creates).toBe(1);
+      expect(hung.create).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    },
+  );
+
+  it("stands in with the browser's local storage under the same database name", async () => {
+    vi.useRealTimers();
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: {} },
+        { provide: StorageConfigToken, useValue: { name: '__orvdb' } },
+      ],
+    });
+    const standIn = await TestBed.inject(FALLBACK_STORAGE)().create();
+
+    await standIn.set(KV.lang, 'ar');
+
+    const keys = Object.keys(localStorage);
+    expect(keys.filter((key) => key.startsWith('__orvdb') && key.endsWith(KV.lang))).toHaveLength(1);
+    expect(await standIn.get(KV.lang)).toBe('ar');
   });
 });

@@ -1,4 +1,10 @@
-import { type EnvironmentProviders, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  importProvidersFrom,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AlertRatingPrompt } from './alert-rating-prompt';
@@ -24,6 +30,26 @@ import { ShareSheet } from './share-sheet';
 import { StringStore } from './string-store';
 import { SystemBrowser } from './system-browser';
 
+/** How long the start waits for the phone's first network status. */
+export const NETWORK_STATUS_TIME_LIMIT = 2000;
+
+/**
+ * The first network status, or the time limit: a call made before the status is known would fail
+ * as offline, and on a first start nothing would try the configuration again until a resume.
+ */
+export function firstNetworkStatus(network: NetworkStatus, limit = NETWORK_STATUS_TIME_LIMIT): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn(`No network status within ${limit} ms`);
+      resolve();
+    }, limit);
+    void network.whenKnown().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Binds every port to the adapter of the platform the app runs on. */
 export function providePlatformAdapters(): EnvironmentProviders {
   const native = Capacitor.isNativePlatform();
@@ -39,5 +65,6 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: RatingPrompt, useClass: native ? InAppReviewRatingPrompt : AlertRatingPrompt },
+    provideAppInitializer(() => firstNetworkStatus(inject(NetworkStatus))),
   ]);
 }

@@ -15,6 +15,7 @@ import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
 
 const EXAM_BASE = '/ambrel-ws/orv/';
 const COMMON_BASE = '/KroCommonService/services/secure/cs/';
+const CONFIG_PATH = 'configuration/1.0?appVersion=1.3';
 const GENERAL_ERROR = 'The system is not available.';
 const NO_CONNECTION = 'No internet connection.';
 
@@ -232,6 +233,20 @@ describe('CommonServicesProvider web calls', () => {
     const events = record(provider.getWebService('exam/currentSemDtls', 'orv'));
     http.expectOne(EXAM_BASE + 'exam/currentSemDtls').flush(body, { status, statusText: 'Answer' });
     expect(events).toEqual(expected);
+  });
+
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['""', ''],
+    ['[]', []],
+    ['{}', {}],
+  ])('hands a 200 answer of %s on as received when asked to', (body, value) => {
+    const { provider, http } = setup();
+    const events = record(provider.getWebService(CONFIG_PATH, '', { asReceived: true }));
+    http.expectOne(COMMON_BASE + CONFIG_PATH).flush(body, { status: 200, statusText: 'OK' });
+    expect(events).toEqual([['next', value], ['complete']]);
   });
 
   it('delivers status 0 and no body when no answer comes', () => {

@@ -44,13 +44,21 @@ export class CommonServicesProvider {
   /** Drives the "*" on the notifications button of the headers. */
   readonly unread: Signal<boolean> = this.unreadState.asReadonly();
 
-  getWebService<T = unknown>(serviceURL: string, serviceName: string): Observable<T> {
+  /**
+   * `asReceived` hands a 200 answer on as it came, null and other false values included, for a
+   * caller that must tell them from an object.
+   */
+  getWebService<T = unknown>(
+    serviceURL: string,
+    serviceName: string,
+    { asReceived = false }: { asReceived?: boolean } = {},
+  ): Observable<T> {
     if (!this.isOnline()) return throwError(() => new ServiceFailure(OFFLINE_STATUS));
     const headers = this.resetHeader(serviceName);
     return this.http
       .get(this.baseUrl(serviceName) + serviceURL, { headers, observe: 'response', responseType: 'text' })
       .pipe(
-        map((res) => this.extractData<T>(res)),
+        map((res) => this.extractData<T>(res, asReceived)),
         catchError((error: unknown) => this.handleError(error)),
       );
   }
@@ -142,11 +150,11 @@ export class CommonServicesProvider {
   }
 
   /** Throws a ServiceFailure for every 2xx answer that is not a success. */
-  extractData<T = unknown>(res: HttpResponse<string>): T {
+  extractData<T = unknown>(res: HttpResponse<string>, asReceived = false): T {
     const parsed = parseJson(res.body);
     if (!parsed.found) throw new ServiceFailure(undefined);
     if (res.status !== 200) throw new ServiceFailure(res.status, res.body ?? undefined);
-    return (parsed.value || {}) as T;
+    return (asReceived ? parsed.value : parsed.value || {}) as T;
   }
 
   handleError(error: unknown): Observable<never> {

@@ -12,7 +12,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import type { AppVersionMetaData } from '../remote-config';
+import type { AppVersionMetaData } from '../config-message';
 import { RootNav } from '../root-nav';
 import { KV, STR } from '../storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
@@ -67,9 +67,9 @@ export class VersionControlPage {
     return this.openChildBrowser(this.appVersionData()?.redirectingURL ?? '');
   }
 
-  /** The phone's own browser, outside the app; it takes no window options. */
+  /** The phone's own browser, outside the app, or the store itself for a store address. */
   openChildBrowser(url: string): Promise<void> {
-    return this.browser.open(url);
+    return this.browser.openStoreLink(url);
   }
 
   private async remember(key: typeof KV.versionskip | typeof KV.versionMsgSkip): Promise<void> {

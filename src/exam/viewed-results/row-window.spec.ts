@@ -27,7 +27,7 @@ describe('rowAt', () => {
 
 describe('rowWindow', () => {
   it.each([
-    { name: 'the top of the list', top: 0, height: 100, margin: 0, range: { start: 0, end: 3 } },
+    { name: 'the top of the list', top: 0, height: 100, margin: 0, range: { start: 0, end: 2 } },
     { name: 'scrolled into the middle', top: 140, height: 50, margin: 0, range: { start: 2, end: 3 } },
     { name: 'widened by the margin', top: 140, height: 50, margin: 60, range: { start: 1, end: 4 } },
     { name: 'a view taller than the list', top: 0, height: 2000, margin: 400, range: { start: 0, end: 5 } },

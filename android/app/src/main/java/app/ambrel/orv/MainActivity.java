@@ -1,0 +1,5 @@
+package app.ambrel.orv;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

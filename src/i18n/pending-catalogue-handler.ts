@@ -1,0 +1,12 @@
+import type { MissingTranslationHandler, MissingTranslationHandlerParams } from '@ngx-translate/core';
+
+/**
+ * Shows nothing, rather than the raw key, until a catalogue has loaded: the language is read from
+ * the store first, and a slow store would otherwise show "VIEWRESULTS.TITLE" and the like. Once a
+ * catalogue is there, a key it lacks shows as itself, as usual.
+ */
+export class PendingCatalogueHandler implements MissingTranslationHandler {
+  handle({ key, translateService }: MissingTranslationHandlerParams): string {
+    return translateService.getLangs().length === 0 ? '' : key;
+  }
+}
