@@ -73,7 +73,6 @@ async function tapUntilShown(page: Page, tab: string, personalNumber: string): P
       requestAnimationFrame(() => {
         observer.disconnect();
         const now = performance.now();
-        console.log('{"tap":' + Math.round(start) + ',"painted":' + Math.round(now) + '}');
         resolve({ fromTap: now - start, fromScreen: now - (attached ?? start) });
       });
     };
@@ -112,7 +111,6 @@ export async function viewedResultsRender(runs: number): Promise<{ first: Timing
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
       const page = await context.newPage();
-      page.on('console', (m) => { if (m.text().startsWith('{')) console.log(m.text()); });
       records = [...viewedRecords(VIEWED_RECORDS - 1), freshRecord(0)];
       await seedStores(page, { kv: { lang: 'en', ViewResultsHistory: records } });
       await page.goto('/');
