@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
+import seed from '../../server/data/exam.json';
 import type { SubscriptionRecord, ViewedResultRecord } from '../../src/exam/exam-messages';
 import type { Lang } from './langs';
 import './page-probes';
@@ -173,4 +174,20 @@ export function viewedOf(
       ...response,
     },
   };
+}
+
+/** The row of a phase on the View Results tab, by its name in the seed. */
+export function phaseRow(page: Page, code: 'P' | 'I' | 'S', lang: Lang): Locator {
+  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
+  if (!entry) throw new Error(`No phase ${code} in the seed`);
+  return topScreen(page, 'app-view-results-page')
+    .locator('ion-item')
+    .filter({ hasText: lang === 'en' ? entry.gradeTypeEn : entry.gradeTypeAr });
+}
+
+/** The seed's expected result date of a phase, shown as stored. */
+export function expectedDate(code: 'P' | 'I' | 'S'): string {
+  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
+  if (!entry) throw new Error(`No phase ${code} in the seed`);
+  return entry.exceptedResultDate;
 }

@@ -180,6 +180,21 @@ describe('ResultPage', () => {
     expect(rows('.detail-row')[4]).toEqual(['النسبة المئوية', '71']);
   });
 
+  it.each([['a text'], [[1, 2]], [7]])(
+    'shows an answer that is not a record (%j) empty, and can still send',
+    async (odd) => {
+      await open(odd as unknown as ResultRecord);
+
+      expect(rows('.detail-row').map((row) => row[1])).toEqual(['', '', '', '', '', '']);
+      expect(sendEnabled()).toBe(false);
+      expect(text()).not.toContain('Please enter a valid Email');
+      typeEmail('parent@example.com');
+      page.submitEmail();
+      await settle(bed.fakes);
+      expect(bed.http.expectOne(SEND_EMAIL).request.body).toBe('{"email":"parent@example.com"}');
+    },
+  );
+
   it('opens and closes the two sections as written', async () => {
     await open(secondary());
     const open_ = () => page.colData().map((section) => [section.showDetails, section.icon]);

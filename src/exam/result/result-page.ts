@@ -31,6 +31,7 @@ import { environment } from '../../environments/environment';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { RatingPrompt, type RatingPromptSettings } from '../../platform/rating-prompt';
+import { isRecord } from '../../platform/json-value';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../busy-call';
@@ -159,7 +160,11 @@ export class ResultPage {
   readonly isSetBack = input<boolean | undefined>(undefined);
 
   private readonly noRecord: ResultRecord = {};
-  protected readonly results = computed(() => this.response() ?? this.noRecord);
+  /** An answer that is not an object (a text, a list) shows as an empty record rather than failing. */
+  protected readonly results = computed(() => {
+    const response: unknown = this.response();
+    return isRecord(response) ? (response as ResultRecord) : this.noRecord;
+  });
   protected readonly message = computed(() => headerMessage(this.results(), this.lang()));
   protected readonly rows = computed(() => detailRows(this.results()));
   protected readonly marks = computed(() => subjectMarks(this.results()));
