@@ -20,6 +20,8 @@ module.exports = tseslint.config(
       'reports/',
       'android/',
       'ios/',
+      'bench/*/dist/',
+      'bench/reports/',
     ],
   },
   {

@@ -1,101 +1,113 @@
-import { chromium, devices } from '@playwright/test';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+// `npm run bench [-- --runs N] [-- --no-build]`: builds the app and the baseline, serves both behind
+// server/, measures them side by side and prints one table. Never part of `npm test`: timings vary.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { buildServer } from '../server/app';
-import { type Timing, VIEWED_RECORDS, viewedResultsRender } from './viewed-results';
+import type { BenchCase, BenchContext, Site } from './bench-case';
+import { chromePath } from './browser';
+import { bundle } from './cases/bundle';
+import { coldStart } from './cases/cold-start';
+import { lighthouseMobile } from './cases/lighthouse';
+import { repeatVisit } from './cases/repeat-visit';
+import { store } from './cases/store';
+import { viewedResultsScale } from './cases/viewed-results-scale';
+import {
+  APP_DIR,
+  BASELINE_DIR,
+  ROOT,
+  STORE_PROBE_DIR,
+  buildAll,
+  missingBuilds,
+  serve,
+  type Served,
+} from './sites';
+import { renderTable, type Section } from './table';
 
-const browserDir = join(import.meta.dirname, '..', 'dist', 'ambrel', 'browser');
+const CASES: BenchCase[] = [bundle, lighthouseMobile, coldStart, viewedResultsScale, repeatVisit, store];
 
-interface Size {
-  raw: number;
-  gzip: number;
+const LIGHTHOUSE_VERSION = '12.2.3';
+
+function options(argv: string[]): { runs: number; build: boolean; only: string[] } {
+  let runs = 3;
+  let build = true;
+  const only: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else if (argv[i] === '--no-build') build = false;
+    else if (argv[i] === '--only') only.push(argv[++i].toLowerCase());
+    else throw new Error(`unknown option ${argv[i]}; known: --runs N, --no-build, --only <section>`);
+  }
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  return { runs, build, only };
 }
 
-function sizeOf(files: string[]): Size {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(browserDir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+/** bench/'s own tools, installed from its lock file when missing or not the pinned version. */
+function ensureBenchTools(log: (line: string) => void): void {
+  const manifest = join(ROOT, 'bench', 'node_modules', 'lighthouse', 'package.json');
+  const installed = existsSync(manifest)
+    ? (JSON.parse(readFileSync(manifest, 'utf8')) as { version?: string }).version
+    : undefined;
+  if (installed === LIGHTHOUSE_VERSION) return;
+  log('installing bench/ tools (npm ci --prefix bench)');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['ci', '--prefix', join(ROOT, 'bench')], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm ci --prefix bench failed');
 }
 
-/** The scripts the first load fetches: those index.html names, and what they import statically. */
-function initialScripts(): string[] {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  while (pending.length > 0) {
-    const file = pending.pop() as string;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(browserDir, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g))
-      pending.push(m[1]);
-  }
-  return [...seen];
-}
-
-const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-async function coldStart(runs: number): Promise<number[]> {
-  const app = await buildServer();
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      const page = await context.newPage();
-      const start = Date.now();
-      await page.goto(url);
-      await page.getByText('View Results').first().waitFor();
-      times.push(Date.now() - start);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-  return times.sort((a, b) => a - b);
+function chromeVersion(path: string): string {
+  const output = spawnSync(path, ['--version'], { encoding: 'utf8' }).stdout ?? '';
+  return /[\d.]+/.exec(output)?.[0] ?? 'unknown';
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(browserDir, 'index.html'))) {
-    console.error('No production build: run `npm run build` first.');
-    process.exit(1);
+  const { runs, build, only } = options(process.argv.slice(2));
+  const log = (line: string) => console.error(`bench: ${line}`);
+  const chrome = chromePath();
+  ensureBenchTools(log);
+  if (build) buildAll(log);
+  const missing = missingBuilds();
+  if (missing.length > 0) throw new Error(`no build in ${missing.join(', ')}: run without --no-build`);
+
+  const reportDir = join(ROOT, 'bench', 'reports');
+  mkdirSync(reportDir, { recursive: true });
+  const servers: Served[] = [];
+  const site = async (label: string, dir: string): Promise<Site> => {
+    const served = await serve(dir);
+    servers.push(served);
+    return { label, dir, url: served.url };
+  };
+  const sections: Section[] = [];
+  try {
+    const context: BenchContext = {
+      runs,
+      app: await site('app', APP_DIR),
+      baseline: await site('baseline', BASELINE_DIR),
+      storeProbe: await site('store-probe', STORE_PROBE_DIR),
+      chromePath: chrome,
+      reportDir,
+      log,
+    };
+    const chosen = CASES.filter(
+      (c) => only.length === 0 || only.some((o) => c.title.toLowerCase().includes(o)),
+    );
+    for (const benchCase of chosen) {
+      log(benchCase.title);
+      sections.push({ title: benchCase.title, rows: await benchCase.run(context) });
+    }
+  } finally {
+    await Promise.all(servers.map((served) => served.stop()));
   }
-  const initial = initialScripts();
-  const all = readdirSync(browserDir).filter(
-    (f) => f.endsWith('.js') && statSync(join(browserDir, f)).isFile(),
-  );
-  const first = sizeOf(initial);
-  const total = sizeOf(all);
-  console.log(`initial JavaScript: ${kB(first.raw)} raw, ${kB(first.gzip)} gzip (${initial.length} files)`);
-  console.log(`total JavaScript:   ${kB(total.raw)} raw, ${kB(total.gzip)} gzip (${all.length} files)`);
-  console.log(
-    `lazy share:         ${((1 - first.raw / total.raw) * 100).toFixed(0)} % of the JavaScript loads later`,
-  );
-  const times = await coldStart(7);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(
-    `cold start to the View Results tab: median ${median} ms of ${times.length} (${times.join(', ')})`,
-  );
-  const viewed = await viewedResultsRender(3);
-  const ms = (t: number) => t.toFixed(0);
-  const line = (list: Timing[]) =>
-    `median ${ms(list[Math.floor(list.length / 2)].fromScreen)} ms from the screen shown, ` +
-    `${ms(list[Math.floor(list.length / 2)].fromTap)} ms from the tap ` +
-    `(${list.map((t) => `${ms(t.fromScreen)}/${ms(t.fromTap)}`).join(', ')})`;
-  console.log(`Viewed Results, ${VIEWED_RECORDS} records, 4x CPU, until the list is drawn:`);
-  console.log(`  first showing: ${line(viewed.first)}`);
-  console.log(`  returns, with a record added meanwhile: ${line(viewed.again)}`);
+
+  const header =
+    `npm run bench, ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Node ${process.version}, ` +
+    `Chromium ${chromeVersion(chrome)}, medians of ${runs} run${runs === 1 ? '' : 's'} (min–max)`;
+  const output = `${header}\n\n${renderTable(sections, runs)}\n`;
+  writeFileSync(join(reportDir, 'last-run.md'), output);
+  console.log(output);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -46,7 +46,12 @@ describe('exam admin API', () => {
   });
 
   const admin = (method: 'GET' | 'POST' | 'PUT', path: string, payload?: string | object) =>
-    app.inject({ method, url: `/admin/api/exam/${path}`, ...(payload === undefined ? {} : { payload }) });
+    app.inject({
+      method,
+      url: `/admin/api/exam/${path}`,
+      headers: { 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+    });
   const served = async () => (await callAsApp(app, `${EXAM}exam/currentSemDtls`)).json<Details>();
   const flags = async () =>
     Object.fromEntries((await served()).gradeList?.map((e) => [e.gradeId, e.resultsAnnouncedFlag]) ?? []);
@@ -153,7 +158,11 @@ describe('exam admin API', () => {
     await admin('PUT', 'semester', { academicYear: '2030', gradeList: [] });
     await callAsApp(app, `${EXAM}exam/sendEmail`, { method: 'POST', body: { email: 'a@example.com' } });
 
-    await app.inject({ method: 'POST', url: '/admin/api/reset' });
+    await app.inject({
+      method: 'POST',
+      url: '/admin/api/reset',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(await served()).toEqual(seeded);
     expect((await admin('GET', 'semester')).json()).toEqual(seeded);
     for (const list of ['subscriptions', 'outbox', 'notices'])

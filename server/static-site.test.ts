@@ -1,10 +1,28 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { fakeBuild } from './server-fixture';
+import { IMMUTABLE, REVALIDATE, cacheControlFor } from './static-site';
+
+// Large enough to be worth compressing, as every real script is.
+const SCRIPT = `export const copy = ${JSON.stringify('results day '.repeat(400))};\n`;
+const INDEX = `<!doctype html><title>Ambrel</title><style>${'ion-app{display:block}'.repeat(100)}</style><ion-app></ion-app>`;
+
+/** The fake build with what a real one also holds: hashed scripts and fonts, and an unhashed image. */
+function buildWithHashedFiles(): string {
+  const dir = fakeBuild();
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'main-7AEC72TO.js'), SCRIPT);
+  mkdirSync(join(dir, 'media'));
+  writeFileSync(join(dir, 'media', 'font-X2Y3Z4W5.woff2'), 'font');
+  mkdirSync(join(dir, 'assets', 'imgs'));
+  writeFileSync(join(dir, 'assets', 'imgs', 'logo.png'), 'png');
+  return dir;
+}
 
 describe('static site', () => {
   let app: FastifyInstance | undefined;
@@ -36,6 +54,90 @@ describe('static site', () => {
     expect(api.statusCode).toBe(404);
     expect(api.json()).toHaveProperty('error');
     expect((await app.inject({ method: 'POST', url: '/somewhere' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['main-7AEC72TO.js', IMMUTABLE],
+    ['chunk-2QW3JQLE.js', IMMUTABLE],
+    ['polyfills-NMFL75IO.js', IMMUTABLE],
+    ['styles-HBHV2Y7W.css', IMMUTABLE],
+    ['media/ionicons-X2Y3Z4W5.woff2', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['assets/i18n/en.json', REVALIDATE],
+    ['assets/imgs/logo.png', REVALIDATE],
+    // Names that only look hashed: public files keep their names across releases.
+    ['assets/imgs/emblem-ABCDEFGH.png', REVALIDATE],
+    ['main.js', REVALIDATE],
+    ['chunk-2qw3jqle.js', REVALIDATE],
+    ['chunk-2QW3JQL.js', REVALIDATE],
+  ])('caches %s as %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
+  });
+
+  it('sends hashed files immutable for a year, and has the rest revalidated by ETag', async () => {
+    app = await buildServer({ staticDir: buildWithHashedFiles() });
+    for (const url of ['/main-7AEC72TO.js', '/media/font-X2Y3Z4W5.woff2']) {
+      expect((await app.inject({ url })).headers['cache-control']).toBe(IMMUTABLE);
+    }
+    for (const url of [
+      '/',
+      '/index.html',
+      '/tabs/view-results',
+      '/assets/i18n/en.json',
+      '/assets/imgs/logo.png',
+    ]) {
+      const first = await app.inject({ url });
+      expect(first.statusCode, url).toBe(200);
+      expect(first.headers['cache-control'], url).toBe(REVALIDATE);
+      const etag = first.headers['etag'];
+      expect(etag, url).toBeTruthy();
+      const again = await app.inject({ url, headers: { 'if-none-match': String(etag) } });
+      expect(again.statusCode, url).toBe(304);
+      expect(again.body, url).toBe('');
+      expect(again.headers['cache-control'], url).toBe(REVALIDATE);
+    }
+  });
+
+  it('compresses the build with Brotli or gzip as accepted, and plain for a client that takes neither', async () => {
+    app = await buildServer({ staticDir: buildWithHashedFiles() });
+    const get = (acceptEncoding?: string) =>
+      app!.inject({
+        url: '/main-7AEC72TO.js',
+        headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+      });
+
+    const brotli = await get('gzip, deflate, br');
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(brotli.headers['vary']).toMatch(/accept-encoding/i);
+    expect(brotli.rawPayload.length).toBeLessThan(SCRIPT.length / 4);
+    expect(brotliDecompressSync(brotli.rawPayload).toString('utf8')).toBe(SCRIPT);
+
+    const gzip = await get('gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(SCRIPT);
+    expect(gzip.headers['cache-control']).toBe(IMMUTABLE);
+
+    // The page fallback answers from the not-found handler, outside the static routes.
+    const page = await app.inject({ url: '/tabs/view-results', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(page.rawPayload).toString('utf8')).toBe(INDEX);
+
+    for (const plain of [await get(), await get('identity')]) {
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(SCRIPT);
+    }
+  });
+
+  it("leaves the services' answers uncompressed", async () => {
+    app = await buildServer({ staticDir: buildWithHashedFiles() });
+    const students = await app.inject({
+      url: '/admin/api/exam/students',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(students.statusCode).toBe(200);
+    expect(students.body.length).toBeGreaterThan(1024);
+    expect(students.headers['content-encoding']).toBeUndefined();
+    expect(Array.isArray(students.json())).toBe(true);
   });
 
   it('answers 503 with what to do when the build is missing', async () => {

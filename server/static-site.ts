@@ -1,27 +1,60 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Paths that belong to the stand-in's own interfaces, never to the app's pages. */
 const API_PREFIXES = ['/ambrel-ws/', '/KroCommonService/', '/push/', '/collect', '/admin/api/'];
 
+/** The build's own names carry a hash of their content (`main-7AEC72TO.js`, `media/font-X2Y3Z4W5.woff2`). */
+const HASHED_NAME = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * A hashed file never changes under its name, so it is kept for a year without asking again. Everything
+ * else (index.html, the catalogue, the images) keeps its name across releases, so it is asked about each
+ * time and answered 304 while its ETag holds.
+ */
+export function cacheControlFor(pathInBuild: string): string {
+  return HASHED_NAME.test(pathInBuild) ? IMMUTABLE : REVALIDATE;
+}
+
 const BUILD_MISSING = 'The Ambrel app has not been built yet. Run `npm run build`, then reload this page.\n';
 
 /**
- * Serves the production build at `/`. A GET of a page path that is not a file answers index.html, so that a
- * reload anywhere lands in the app; a missing file with an extension stays a 404. Without a build, pages
- * answer 503 with what to do.
+ * Serves the production build at `/`, compressed with Brotli or gzip as the browser accepts. A GET of a page
+ * path that is not a file answers index.html, so that a reload anywhere lands in the app; a missing file with
+ * an extension stays a 404. Without a build, pages answer 503 with what to do.
  */
 export async function staticSite(app: FastifyInstance, staticDir: string): Promise<void> {
+  // A scope of its own, so that compression applies to the build's files and not to the services' answers.
+  await app.register(async (site) => buildFiles(site, staticDir));
+}
+
+async function buildFiles(site: FastifyInstance, staticDir: string): Promise<void> {
   const indexFile = join(staticDir, 'index.html');
 
-  await app.register(fastifyStatic, {
+  // Must come before the static files. Brotli at quality 5 is as quick as gzip and 5 % smaller; 11 would
+  // spend over a second of CPU on the build's scripts at every cold load.
+  await site.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
+  await site.register(fastifyStatic, {
     root: staticDir,
     index: 'index.html',
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(relative(staticDir, path).split(sep).join('/')));
+    },
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
+  site.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&

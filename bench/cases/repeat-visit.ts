@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import type { BenchCase, Site } from '../bench-case';
+import { firstContentfulPaint, launchBrowser, phonePage, textsShown } from '../browser';
+import { resetServer, viewResultsTitle } from '../site-texts';
+
+// Long enough for the lazy chunks and the start-up calls that follow the first paint.
+const SETTLE_MS = 2_000;
+
+interface Traffic {
+  requests: number;
+  revalidated: number;
+  bytes: number;
+}
+
+async function settled(page: Page, site: Site, app: Site): Promise<void> {
+  if (site === app) await textsShown(page, [viewResultsTitle(app)], 60_000);
+  else await firstContentfulPaint(page);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** A second visit in the same profile: what still goes over the network once the cache holds the first. */
+export const repeatVisit: BenchCase = {
+  title: 'Repeat visit',
+  async run(context) {
+    const { app, baseline } = context;
+    const browser = await launchBrowser(context.chromePath);
+    const traffic = { app: [] as Traffic[], baseline: [] as Traffic[] };
+    try {
+      for (let run = 0; run < context.runs; run++) {
+        for (const site of run % 2 === 0 ? [app, baseline] : [baseline, app]) {
+          context.log(`repeat visit ${run + 1}/${context.runs}: ${site.label}`);
+          if (site === app) await resetServer(app);
+          const { context: profile, page: first } = await phonePage(browser);
+          try {
+            await first.goto(`${site.url}/`);
+            await settled(first, site, app);
+            await first.close();
+            const page = await profile.newPage();
+            const cdp = await profile.newCDPSession(page);
+            await cdp.send('Network.enable');
+            // Only answers that came over the wire have extra info, and it holds their real status: the
+            // response event of a revalidated file shows the cached 200.
+            const overTheWire = new Set<string>();
+            let revalidated = 0;
+            let bytes = 0;
+            cdp.on('Network.responseReceivedExtraInfo', (event) => {
+              overTheWire.add(event.requestId);
+              if (event.statusCode === 304) revalidated++;
+            });
+            cdp.on('Network.loadingFinished', (event) => {
+              bytes += event.encodedDataLength;
+            });
+            await page.goto(`${site.url}/`);
+            await settled(page, site, app);
+            const requests = overTheWire.size;
+            (site === app ? traffic.app : traffic.baseline).push({ requests, revalidated, bytes });
+          } finally {
+            await profile.close();
+          }
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    const pick = (key: keyof Traffic) => ({
+      app: traffic.app.map((t) => t[key]),
+      baseline: traffic.baseline.map((t) => t[key]),
+    });
+    return [
+      { measure: 'requests that reach the server', unit: 'count', ...pick('requests') },
+      { measure: 'of which answered 304', unit: 'count', ...pick('revalidated') },
+      { measure: 'bytes over the network', unit: 'kB', ...pick('bytes') },
+    ];
+  },
+};

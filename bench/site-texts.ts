@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Site } from './bench-case';
+
+/** The View Results tab's title, as the built English catalogue words it. */
+export function viewResultsTitle(app: Site): string {
+  const catalogue = JSON.parse(readFileSync(join(app.dir, 'assets', 'i18n', 'en.json'), 'utf8')) as {
+    VIEWRESULTS?: { TITLE?: string };
+  };
+  const title = catalogue.VIEWRESULTS?.TITLE;
+  if (!title) throw new Error('The built catalogue has no VIEWRESULTS.TITLE');
+  return title;
+}
+
+/** The English names of the phases the app's server announces now. */
+export async function phaseNames(app: Site): Promise<string[]> {
+  const semester = (await (await fetch(`${app.url}/admin/api/exam/semester`)).json()) as {
+    gradeList?: { gradeTypeEn?: string }[];
+  };
+  return (semester.gradeList ?? []).map((grade) => grade.gradeTypeEn ?? '').filter((name) => name !== '');
+}
+
+export async function resetServer(site: Site): Promise<void> {
+  const response = await fetch(`${site.url}/admin/api/reset`, { method: 'POST' });
+  if (!response.ok) throw new Error(`Reset of ${site.label}'s server answered ${response.status}`);
+}

@@ -1,0 +1,59 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+export const ROOT = join(import.meta.dirname, '..');
+const bin = (tool: string) => join(ROOT, 'node_modules', '.bin', tool);
+
+export const APP_DIR = join(ROOT, 'dist', 'ambrel', 'browser');
+export const BASELINE_DIR = join(ROOT, 'bench', 'baseline', 'dist', 'browser');
+export const STORE_PROBE_DIR = join(ROOT, 'bench', 'store-probe', 'dist', 'browser');
+
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+/** The app as `npm run build` makes it, and the two bench projects with the root's Angular CLI. */
+export function buildAll(log: (line: string) => void): void {
+  log('building the app');
+  run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], ROOT);
+  for (const project of ['baseline', 'store-probe']) {
+    log(`building bench/${project}`);
+    run(bin('ng'), ['build'], join(ROOT, 'bench', project));
+  }
+}
+
+export function missingBuilds(): string[] {
+  return [APP_DIR, BASELINE_DIR, STORE_PROBE_DIR].filter((dir) => !existsSync(join(dir, 'index.html')));
+}
+
+export interface Served {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `bench/serve.ts` on a free port for one build folder. */
+export function serve(dir: string): Promise<Served> {
+  const child: ChildProcess = spawn(bin('tsx'), [join(ROOT, 'bench', 'serve.ts'), dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server for ${dir} stopped (${code})`)));
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const match = /^listening (\S+)$/.exec(line);
+      if (!match) return;
+      resolve({
+        url: match[1],
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,62 @@
+import {
+  createEnvironmentInjector,
+  importProvidersFrom,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { IonicKeyValueStore } from '../../../src/platform/ionic-key-value-store';
+
+export interface StoreTimes {
+  /** Every operation issued at once, then all awaited: the store's own queue keeps them in order. */
+  issuedTogetherMs: number;
+  /** Each operation awaited before the next is issued. */
+  oneByOneMs: number;
+  /** Reads that did not see the write issued before them: anything but 0 means the times are void. */
+  misreads: number;
+}
+
+declare global {
+  interface Window {
+    storeBench(count: number): Promise<StoreTimes>;
+  }
+}
+
+type Step = (store: IonicKeyValueStore) => Promise<boolean>;
+
+// A write, two reads that must see it, then a removal, over and over.
+function steps(count: number, round: string): Step[] {
+  return Array.from({ length: count }, (_, i): Step => {
+    const value = `${round}-${i - (i % 4)}`;
+    switch (i % 4) {
+      case 0:
+        return (store) => store.set('UDID', value).then(() => true);
+      case 3:
+        return (store) => store.remove('UDID').then(() => true);
+      default:
+        return (store) => store.get('UDID').then((read) => read === value);
+    }
+  });
+}
+
+void createApplication({ providers: [provideZonelessChangeDetection()] }).then((app) => {
+  const injector = createEnvironmentInjector(
+    [importProvidersFrom(IonicStorageModule.forRoot({ name: '__orvdb' })), IonicKeyValueStore],
+    app.injector,
+  );
+  const store = injector.get(IonicKeyValueStore);
+  window.storeBench = async (count) => {
+    // Opening the database is a one-off cost, not one of an operation.
+    await store.get('UDID');
+    let misreads = 0;
+    let start = performance.now();
+    const together = await Promise.all(steps(count, 'together').map((step) => step(store)));
+    const issuedTogetherMs = performance.now() - start;
+    misreads += together.filter((ok) => !ok).length;
+    start = performance.now();
+    for (const step of steps(count, 'one-by-one')) if (!(await step(store))) misreads++;
+    const oneByOneMs = performance.now() - start;
+    return { issuedTogetherMs, oneByOneMs, misreads };
+  };
+  document.body.dataset['ready'] = 'true';
+});
