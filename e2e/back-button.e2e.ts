@@ -66,6 +66,8 @@ for (const lang of langs) {
 
       await page.getByRole('button', { name: t.notifications }).filter({ visible: true }).click();
       await expect(screenTitle(page, t.notifications)).toBeVisible();
+      // While the inbox loads, a press dismisses its busy indicator first.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await snap(page, `notifications-${lang}`);
       await pressBack(page);
       await expect(screenTitle(page, t.viewResults)).toBeVisible();

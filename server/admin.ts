@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { examAdmin } from './exam-admin';
 import { FaultSpecError } from './faults';
+import { inboxAdminRoutes } from './inbox';
 import { isJsonObject, textField, type JsonObject } from './json-value';
 import { UnknownPushTarget, type PushTarget } from './push-relay';
 import type { ServerState } from './state';
@@ -106,6 +107,7 @@ export function admin(state: ServerState, options: AdminOptions = {}) {
     });
 
     scope.get('/api/registrations', async () => state.registrations.list());
+    inboxAdminRoutes(scope, state);
 
     await scope.register(examAdmin(state), { prefix: '/api/exam' });
 

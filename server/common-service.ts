@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './basic-auth';
+import { inboxRoutes } from './inbox';
 import { isJsonObject, textField } from './json-value';
 import { guardScope } from './service-scope';
 import type { ServerState } from './state';
 
 export const COMMON_SERVICE_PREFIX = '/KroCommonService/services/secure/cs';
 
-const STATUS_MESSAGES = {
+export const STATUS_MESSAGES = {
   active: {
     statusMessageEN: 'Notifications are enabled. You will be notified as soon as results are announced.',
     statusMessageAR: 'تم تفعيل الإشعارات. سيصلك إشعار فور إعلان النتائج.',
@@ -20,12 +21,13 @@ const STATUS_MESSAGES = {
 const MISSING_FIELDS =
   'The device could not be registered for notifications: udid and registrationId are required.';
 
-/** The maker's common service: configuration and version verdict, push registration. */
+/** The maker's common service: configuration and version verdict, push registration, the inbox. */
 export function commonService(state: ServerState, credentials: Credentials) {
   return async (scope: FastifyInstance): Promise<void> => {
     guardScope(scope, state, { service: 'common', credentials });
 
     scope.get('/configuration/1.0', async () => state.configuration.current);
+    inboxRoutes(scope, state);
 
     scope.post('/regAndUpdateForNotifi/1.0', async (request, reply) => {
       const body = request.body;

@@ -27,6 +27,11 @@ export type RegistrationMessage = Pick<
   | 'acceptLanguage'
 >;
 
+/** Whether the phone wants pushes: only "0" means active. */
+export function isActive(registration: Registration): boolean {
+  return registration.isActiveForPushNotification === '0';
+}
+
 const FIRST_NUMBER = 100001;
 
 /** Registrations by udid; each udid keeps the appRegisterID it was first given. */
@@ -48,6 +53,10 @@ export class RegistrationBook {
         };
     this.byUdid.set(message.udid, registration);
     return registration;
+  }
+
+  findByUdid(udid: string): Registration | undefined {
+    return this.byUdid.get(udid);
   }
 
   list(): Registration[] {

@@ -2,6 +2,7 @@ import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
 import { ExamBook, type AnnouncementNotice } from './exam-book';
 import { FaultBook } from './faults';
+import { InboxBook } from './inbox-book';
 import { PushRelay } from './push-relay';
 import { RequestRecorder } from './recorder';
 import { RegistrationBook } from './registrations';
@@ -15,6 +16,7 @@ export class ServerState {
   readonly faults = new FaultBook();
   readonly analytics = new AnalyticsCollector();
   readonly push: PushRelay;
+  readonly inbox: InboxBook;
   readonly exam: ExamBook;
   /** Called after every announcement, with its notices; kept across resets. */
   readonly announceHooks: Array<(notices: readonly AnnouncementNotice[]) => void> = [];
@@ -25,6 +27,7 @@ export class ServerState {
   ) {
     this.configuration = new ConfigurationStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
+    this.inbox = new InboxBook(seed);
     this.exam = new ExamBook(seed, (notices) => {
       for (const hook of this.announceHooks) hook(notices);
     });
@@ -37,6 +40,7 @@ export class ServerState {
     this.faults.reset();
     this.analytics.reset();
     this.push.reset();
+    this.inbox.reset();
     this.exam.reset();
   }
 }

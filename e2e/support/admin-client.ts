@@ -1,4 +1,6 @@
 import type { AnalyticsFilter, AnalyticsRecord } from '../../server/collector';
+import type { Sent } from '../../server/inbox';
+import type { InboxRecord, Notice } from '../../server/inbox-book';
 import type { AnnounceResult } from '../../server/exam-admin';
 import type {
   AnnouncementNotice,
@@ -13,6 +15,7 @@ import type { RecordedRequest, RequestFilter, ServiceTag } from '../../server/re
 import type { Registration } from '../../server/registrations';
 
 export type { AnalyticsRecord, Delivery, InstallationView, RecordedRequest, Registration };
+export type { InboxRecord, Notice, Sent };
 export type {
   AnnounceResult,
   AnnouncementNotice,
@@ -22,6 +25,9 @@ export type {
   OutboxEntry,
   PhaseCode,
 };
+
+/** A notification of the common service: to one registration or to the configured topic. */
+export type NoticeAddress = { appRegisterID: string } | { topic: true };
 
 export interface RequestQuery extends RequestFilter {
   service?: ServiceTag;
@@ -101,6 +107,19 @@ export class AdminClient {
       this.call('POST', 'push/refresh', { installationId }),
     permission: async (granted: boolean): Promise<void> => {
       await this.call('PUT', 'push/permission', { granted });
+    },
+  };
+
+  readonly notifications = {
+    send: (
+      to: NoticeAddress,
+      notice: Partial<Notice>,
+      options: { withoutText?: boolean } = {},
+    ): Promise<Sent> => this.call('POST', 'notifications', { ...to, ...notice, ...options }),
+    inbox: (appRegisterID?: string): Promise<InboxRecord[]> =>
+      this.call('GET', `inbox${query({ appRegisterID })}`),
+    clear: async (): Promise<void> => {
+      await this.call('DELETE', 'inbox');
     },
   };
 

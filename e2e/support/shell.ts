@@ -29,6 +29,8 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
   await openMenu(page);
   await sideMenu(page).getByRole('button', { name: label, exact: true }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // Until the screen has replaced the one before it, that one still takes the back button and shows its menu button.
+  await expect(page.locator('#main > .ion-page')).toHaveCount(1);
 }
 
 /** The hardware back button, as the platform reports it. */

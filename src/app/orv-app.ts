@@ -22,11 +22,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppLanguage } from '../i18n/app-language';
+import { InboxOpener } from '../notifications/inbox-opener';
+import { PushToast } from '../notifications/push-toast';
 import { REGISTRATION_URL } from '../notifications/registration';
 import { StartupPush } from '../notifications/startup-push';
 import { Analytics } from '../platform/analytics';
@@ -82,7 +83,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly share = inject(ShareSheet);
   private readonly translate = inject(TranslateService);
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly pushToast = inject(PushToast);
+  private readonly inboxOpener = inject(InboxOpener);
   private readonly rootNav = inject(RootNav);
   private readonly backButton = inject(BackButtonHandler);
   private readonly document = inject(DOCUMENT);
@@ -152,29 +154,20 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private async listenForPush(): Promise<void> {
     if (!(await permissionGranted(this.push))) return;
     this.subscriptions.add(this.push.backgroundMessages.subscribe(() => void this.openNotifications()));
-    this.subscriptions.add(
-      this.push.foregroundMessages.subscribe((message) => void this.onForeground(message)),
-    );
+    this.subscriptions.add(this.push.foregroundMessages.subscribe((message) => this.onForeground(message)));
   }
 
   private async openNotifications(): Promise<void> {
-    const { NotificationsPage } = await import('../notifications/notifications/notifications-page');
-    await this.rootNav.push(NotificationsPage);
+    await this.inboxOpener.open();
   }
 
-  private async onForeground(message: PushMessage): Promise<void> {
+  private onForeground(message: PushMessage): void {
     const text = foregroundText(message);
     if (text === '') {
       this.service.setNotificationArrived(true);
       return;
     }
-    const toast = await this.toasts.create({
-      message: text,
-      position: 'top',
-      duration: 0,
-      buttons: [{ text: 'X', role: 'cancel' }],
-    });
-    await toast.present();
+    this.pushToast.show(text);
   }
 
   getConfig(): void {

@@ -48,8 +48,13 @@ export class AppLanguage {
 
   /** Picks another language on the settings screen: stored, then applied at once. */
   change(lang: string): void {
-    this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
+    this.remember(lang);
     this.apply(lang);
+  }
+
+  /** Stores the choice for the next start without applying it. */
+  remember(lang: string): void {
+    this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
   }
 
   /** Whether service texts should show their English variant. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, throwError } from 'rxjs';
 import type { KeyValueSchema } from '../app/storage-keys';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
@@ -14,12 +14,11 @@ describe('StartupPush', () => {
   let sent: unknown[];
   let reply: () => Observable<unknown>;
 
-  beforeEach(() => {
-    sent = [];
-    reply = () => of({ appRegisterID: 'AR-1', statusMessageEN: 'ok' });
+  /** A fresh shell on the phone whose store is given, or on a new phone. */
+  function configure(phoneStore = new FakeKeyValueStore({ UDID: 'device-1' })): void {
     TestBed.configureTestingModule({
       providers: [
-        provideFakePorts(),
+        provideFakePorts({ keyValueStore: phoneStore }),
         {
           provide: CommonServicesProvider,
           useValue: {
@@ -34,7 +33,12 @@ describe('StartupPush', () => {
     });
     fakes = injectFakePorts();
     store = fakes.keyValueStore;
-    store.seed({ UDID: 'device-1' });
+  }
+
+  beforeEach(() => {
+    sent = [];
+    reply = () => of({ appRegisterID: 'AR-1', statusMessageEN: 'ok' });
+    configure();
   });
 
   async function tokenStep(seed: Partial<KeyValueSchema>, token: string | null): Promise<void> {
@@ -99,11 +103,34 @@ describe('StartupPush', () => {
     expect(sent).toEqual([expect.objectContaining({ registrationId: 'kept' })]);
   });
 
-  it('a failed registration keeps the new token and stores no id', async () => {
-    reply = () => throwError(() => new ServiceFailure(5030));
-    await tokenStep({}, 'token-1');
-    expect(store.peek('fcmRegistrationId')).toBe('token-1');
-    expect(store.peek('notificationRegisterID')).toBeNull();
+  it.each([
+    ['fails', () => throwError(() => new ServiceFailure(5030))],
+    // The app closes while the registration is in flight.
+    ['never answers', () => NEVER],
+  ])('a new token whose registration %s is registered again at the next start', async (_name, failing) => {
+    const seed = {
+      fcmRegistrationId: 'old',
+      notificationRegisterID: 'AR-0',
+      pushNotificationEnabled: 'true' as const,
+    };
+    reply = failing;
+    store.seed(seed);
+    fakes.pushMessaging.token = 'new';
+    void TestBed.inject(StartupPush).getTheToken();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await store.idle();
+    expect(store.peek('fcmRegistrationId')).toBe('old');
+
+    const phone = store;
+    TestBed.resetTestingModule();
+    configure(phone);
+    reply = () => of({ appRegisterID: 'AR-0' });
+    await tokenStep({}, 'new');
+    expect(sent).toEqual([
+      expect.objectContaining({ registrationId: 'new' }),
+      expect.objectContaining({ registrationId: 'new' }),
+    ]);
+    expect(store.peek('fcmRegistrationId')).toBe('new');
   });
 
   it('a reply without appRegisterID leaves no id, so the next step registers again', async () => {

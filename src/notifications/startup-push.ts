@@ -2,15 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { KV } from '../app/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
-import { CommonServicesProvider } from '../service-access/common-services-provider';
-import { REGISTRATION_URL, RegistrationReply, registrationRequest } from './registration';
+import { RegistrationSender, replyRegisterId } from './registration';
 
 /** Keeps the phone registered for push messages and on the configured topic, from start-up on. */
 @Injectable({ providedIn: 'root' })
 export class StartupPush {
   private readonly store = inject(KeyValueStore);
   private readonly push = inject(PushMessaging);
-  private readonly service = inject(CommonServicesProvider);
+  private readonly sender = inject(RegistrationSender);
+  /** A new token the service has not confirmed yet; it is stored only once it has. */
+  private unconfirmedToken: string | null = null;
 
   /** Registers again whenever the token changed, and until a registration has succeeded. */
   async getTheToken(): Promise<void> {
@@ -31,13 +32,15 @@ export class StartupPush {
       console.warn('Push identity could not be read', err);
       return;
     }
-    const hasToken = typeof token === 'string' && token !== '';
-    const tokenChanged = hasToken && token !== storedToken;
+    const fresh = typeof token === 'string' && token !== '' ? token : null;
+    const hasToken = fresh !== null;
+    const tokenChanged = hasToken && fresh !== storedToken;
     const unregistered = registerId === null || registerId === undefined;
     if (!tokenChanged && !unregistered) return;
     // With no token at hand the stored one is kept rather than overwritten with nothing.
     if (!hasToken && !storedToken) return;
-    if (hasToken) this.keep(this.store.set(KV.fcmRegistrationId, token as string));
+    // Storing the token before the service has it would make a lost registration look done for good.
+    this.unconfirmedToken = fresh;
     this.keep(this.store.set(KV.pushNotificationEnabled, flag ?? 'true'));
     await this.registerNotificationService();
   }
@@ -45,27 +48,20 @@ export class StartupPush {
   /** Start-up registration: silent, from the stored flag. */
   async registerNotificationService(): Promise<void> {
     let flag: string | null;
-    let udid: string | null;
-    let registrationId: string | null;
     try {
       flag = await this.store.get(KV.pushNotificationEnabled);
-      udid = await this.store.get(KV.UDID);
-      registrationId = await this.store.get(KV.fcmRegistrationId);
     } catch (err) {
       console.warn('Push identity could not be read', err);
       return;
     }
-    const request = registrationRequest(udid, registrationId, flag === 'true');
-    await new Promise<void>((resolve) => {
-      this.service.postWebService<RegistrationReply>(REGISTRATION_URL, request, '').subscribe({
-        next: (reply) => {
-          // A reply without an id leaves none stored, so the next token step registers again.
-          this.keep(this.store.set(KV.notificationRegisterID, reply?.appRegisterID ?? null));
-          resolve();
-        },
-        error: () => resolve(),
-      });
-    });
+    const token = this.unconfirmedToken ?? undefined;
+    const outcome = await this.sender.send(flag === 'true', { token });
+    if (outcome.kind !== 'registered') return;
+    if (token !== undefined) {
+      this.keep(this.store.set(KV.fcmRegistrationId, token));
+      if (this.unconfirmedToken === token) this.unconfirmedToken = null;
+    }
+    this.keep(this.store.set(KV.notificationRegisterID, replyRegisterId(outcome.reply)));
   }
 
   /** Subscribes to the configured topic when it differs from the one last subscribed. */

@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { FakePhoneServices } from '../testing/fake-phone-services';
 import { PhoneServices } from './phone-services';
 import type { PushMessage } from './push-messaging';
-import { RelayPushMessaging } from './relay-push-messaging';
+import { FIRST_RETRY_MS, RelayPushMessaging } from './relay-push-messaging';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   private readonly listeners = new Map<string, ((event: MessageEvent) => void)[]>();
   closed = false;
+  readyState = 0;
 
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -19,6 +20,17 @@ class FakeEventSource {
 
   close(): void {
     this.closed = true;
+  }
+
+  /** The connection fails: `closed` when the browser gives up, as it does on a refused answer. */
+  fail(closed: boolean): void {
+    this.readyState = closed ? 2 : 0;
+    this.emit('error', '');
+  }
+
+  opened(): void {
+    this.readyState = 1;
+    this.emit('open', '');
   }
 
   emit(type: string, data: unknown): void {
@@ -204,6 +216,60 @@ describe('RelayPushMessaging', () => {
 
     expect(refreshed).toEqual(['tok-2']);
     expect(calls.at(-1)?.body).toEqual({ token: 'tok-2', topic: 'orv-topic' });
+  });
+
+  it('opens a refused stream again, ever later, and sooner again once one has opened', async () => {
+    stubRelay({});
+    build().foregroundMessages.subscribe();
+    await flush();
+    vi.useFakeTimers();
+    const sources = FakeEventSource.opened;
+    /** Fails the newest stream for good and tells how long until the next one opens. */
+    const refuse = (): number => {
+      const before = sources.length;
+      sources[before - 1].fail(true);
+      let waited = 0;
+      while (sources.length === before && waited < 120_000) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      return waited;
+    };
+
+    try {
+      expect([refuse(), refuse(), refuse()]).toEqual([
+        FIRST_RETRY_MS,
+        2 * FIRST_RETRY_MS,
+        4 * FIRST_RETRY_MS,
+      ]);
+      sources.at(-1)?.opened();
+      expect(refuse()).toBe(FIRST_RETRY_MS);
+      expect(sources.slice(0, -1).every((source) => source.closed)).toBe(true);
+
+      // A dropped stream the browser retries by itself: no second stream beside it.
+      const count = sources.length;
+      sources.at(-1)?.fail(false);
+      vi.advanceTimersByTime(120_000);
+      expect(sources).toHaveLength(count);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits at most a minute between tries', async () => {
+    stubRelay({});
+    build().foregroundMessages.subscribe();
+    await flush();
+    vi.useFakeTimers();
+    try {
+      for (let i = 0; i < 12; i++) {
+        FakeEventSource.opened.at(-1)?.fail(true);
+        vi.advanceTimersByTime(60_000);
+      }
+      expect(FakeEventSource.opened).toHaveLength(13);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes its stream when the app is torn down', async () => {

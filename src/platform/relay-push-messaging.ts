@@ -5,6 +5,11 @@ import { PhoneServices } from './phone-services';
 import { isRecord, readJson } from './json-value';
 import { type PushMessage, PushMessaging } from './push-messaging';
 
+/** EventSource.CLOSED: the browser has given up on the stream and will not retry it itself. */
+const CLOSED = 2;
+export const FIRST_RETRY_MS = 1000;
+export const MAX_RETRY_MS = 60_000;
+
 function isText(value: unknown): boolean {
   return value === undefined || value === null || typeof value === 'string';
 }
@@ -31,6 +36,8 @@ export class RelayPushMessaging extends PushMessaging {
   private stream: EventSource | null = null;
   private streamRequested = false;
   private destroyed = false;
+  private retryDelay = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   readonly foregroundMessages = this.openingStream(this.foreground);
   readonly backgroundMessages = this.openingStream(this.background);
@@ -49,6 +56,7 @@ export class RelayPushMessaging extends PushMessaging {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       document.removeEventListener('visibilitychange', this.onVisibilityChange);
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
       this.stream?.close();
       this.foreground.complete();
       this.background.complete();
@@ -123,13 +131,7 @@ export class RelayPushMessaging extends PushMessaging {
     this.streamRequested = true;
     this.phone.deviceId().then(
       (installationId) => {
-        if (this.destroyed) return;
-        const source = new EventSource(
-          `${this.base}stream?installationId=${encodeURIComponent(installationId)}`,
-        );
-        source.addEventListener('message', (event) => this.onMessage(event.data));
-        source.addEventListener('token', (event) => this.onToken(event.data));
-        this.stream = source;
+        if (!this.destroyed) this.connect(installationId);
       },
       (error: unknown) => {
         // Without an installation id there is no stream; a later use tries again.
@@ -137,6 +139,29 @@ export class RelayPushMessaging extends PushMessaging {
         console.warn('Push stream unavailable', error);
       },
     );
+  }
+
+  private connect(installationId: string): void {
+    const source = new EventSource(`${this.base}stream?installationId=${encodeURIComponent(installationId)}`);
+    source.addEventListener('open', () => (this.retryDelay = FIRST_RETRY_MS));
+    source.addEventListener('message', (event) => this.onMessage(event.data));
+    source.addEventListener('token', (event) => this.onToken(event.data));
+    // The browser reconnects a dropped stream by itself but gives up on a refused one: try again, ever less often.
+    source.addEventListener('error', () => {
+      if (source.readyState === CLOSED && source === this.stream) this.reconnectLater(installationId);
+    });
+    this.stream = source;
+  }
+
+  private reconnectLater(installationId: string): void {
+    this.stream?.close();
+    this.stream = null;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.destroyed) this.connect(installationId);
+    }, delay);
   }
 
   private onMessage(data: unknown): void {

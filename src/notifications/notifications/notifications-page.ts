@@ -1,18 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { KV, STR } from '../../app/storage-keys';
+import { AppLanguage } from '../../i18n/app-language';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { StringStore } from '../../platform/string-store';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { dateLine } from '../custom-date-pipe';
+import {
+  NOTIFICATIONS_URL,
+  type NotificationRecord,
+  type NotificationsRequest,
+  inboxRecords,
+  opensDetails,
+  recordMessage,
+  recordTitle,
+  showsArrow,
+} from '../notification-record';
 
+/** The notifications the common service holds for this phone, fetched once per screen. */
 @Component({
   selector: 'app-notifications-page',
   templateUrl: './notifications-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './notifications-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {
+export class NotificationsPage implements OnInit {
   static readonly pageName = 'NotificationsPage';
+
+  private readonly store = inject(KeyValueStore);
+  private readonly strings = inject(StringStore);
+  private readonly service = inject(CommonServicesProvider);
+  private readonly language = inject(AppLanguage);
+  private readonly loading = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+
+  readonly url = NOTIFICATIONS_URL;
+  readonly notificationList = signal<NotificationRecord[]>([]);
+  readonly showNoNotificationMessage = signal(false);
+
+  protected readonly english = this.language.isEnglish.bind(this.language);
+  protected readonly title = recordTitle;
+  protected readonly message = recordMessage;
+  protected readonly arrow = showsArrow;
+  protected readonly date = dateLine;
+
+  ngOnInit(): void {
+    void this.getNotificationResult();
+  }
+
+  ionViewWillEnter(): void {
+    this.strings.set(STR.ACTIVEPAGE, NotificationsPage.pageName);
+    this.service.setNotificationArrived(false);
+    this.service.gaTrackPage(NotificationsPage.pageName);
+  }
+
+  async getNotificationResult(): Promise<void> {
+    const busy = await this.loading.create();
+    let request: NotificationsRequest;
+    try {
+      const udid = await this.store.get(KV.UDID);
+      const appRegistrationID = await this.store.get(KV.notificationRegisterID);
+      const registrationId = await this.store.get(KV.fcmRegistrationId);
+      request = { udid, appRegistrationID: appRegistrationID ?? null, registrationId };
+    } catch (err) {
+      console.warn('Push identity could not be read', err);
+      return;
+    }
+    await busy.present();
+    this.service.postWebService<unknown>(this.url, request, '').subscribe({
+      next: (reply) => {
+        void busy.dismiss();
+        const list = inboxRecords(reply);
+        this.showNoNotificationMessage.set(list.length === 0);
+        this.notificationList.set(list);
+      },
+      error: (failure: unknown) => {
+        void busy.dismiss();
+        this.showNoNotificationMessage.set(true);
+        this.service.errorHandling(failure);
+      },
+    });
+  }
+
+  async itemClicked(_event: Event, record: NotificationRecord): Promise<void> {
+    if (!opensDetails(record)) return;
+    const { NotificationDetailsPage } = await import('../notification-details/notification-details-page');
+    const modal = await this.modals.create({
+      component: NotificationDetailsPage,
+      componentProps: { notificationDetailObj: record },
+    });
+    await modal.present();
+  }
 }
