@@ -1,8 +1,7 @@
-import { InAppReview } from '@capacitor-community/in-app-review';
-import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
+import { TestBed } from '@angular/core/testing';
+import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import { IN_APP_REVIEW, InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
 import type { RatingPromptSettings } from './rating-prompt';
-
-vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview: vi.fn() } }));
 
 const settings: RatingPromptSettings = {
   inAppReview: true,
@@ -21,14 +20,24 @@ const settings: RatingPromptSettings = {
 };
 
 describe('InAppReviewRatingPrompt', () => {
+  // The plugin's interface, answered as the platform may answer.
+  let InAppReview: { requestReview: ReturnType<typeof vi.fn<InAppReviewPlugin['requestReview']>> };
+
+  function build(): InAppReviewRatingPrompt {
+    TestBed.configureTestingModule({
+      providers: [InAppReviewRatingPrompt, { provide: IN_APP_REVIEW, useValue: InAppReview }],
+    });
+    return TestBed.inject(InAppReviewRatingPrompt);
+  }
+
   beforeEach(() => {
-    vi.mocked(InAppReview.requestReview).mockReset().mockResolvedValue(undefined);
+    InAppReview = { requestReview: vi.fn<InAppReviewPlugin['requestReview']>(() => Promise.resolve()) };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('passes every request to the platform once configured', async () => {
-    const prompt = new InAppReviewRatingPrompt();
+    const prompt = build();
 
     await prompt.promptForRating();
     expect(InAppReview.requestReview).not.toHaveBeenCalled();
@@ -40,7 +49,7 @@ describe('InAppReviewRatingPrompt', () => {
   });
 
   it('asks nothing when in-app review is off', async () => {
-    const prompt = new InAppReviewRatingPrompt();
+    const prompt = build();
     prompt.configure({ ...settings, inAppReview: false });
 
     await prompt.promptForRating();
@@ -49,8 +58,8 @@ describe('InAppReviewRatingPrompt', () => {
   });
 
   it('keeps a refusal of the platform to itself', async () => {
-    vi.mocked(InAppReview.requestReview).mockRejectedValue(new Error('Review flow unavailable'));
-    const prompt = new InAppReviewRatingPrompt();
+    InAppReview.requestReview.mockRejectedValue(new Error('Review flow unavailable'));
+    const prompt = build();
     prompt.configure(settings);
 
     await expect(prompt.promptForRating()).resolves.toBeUndefined();
