@@ -101,6 +101,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
+    this.rootNav.setHomeFrame(TabsPage);
     void this.initTranslate();
     void this.phone.ready().then(() => this.ready());
     this.onResumeSubscription = this.phone.resume.subscribe(() => {

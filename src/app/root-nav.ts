@@ -31,6 +31,7 @@ export function screenName(component: unknown): string | null {
 export class RootNav {
   private nav: HTMLIonNavElement | null = null;
   private frame: TabFrame | null = null;
+  private homeFrame: ScreenClass | null = null;
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
@@ -42,6 +43,16 @@ export class RootNav {
 
   detachTabs(frame: TabFrame): void {
     if (this.frame === frame) this.frame = null;
+  }
+
+  /** The shell names its home frame, so that screens return to it without importing it. */
+  setHomeFrame(frame: ScreenClass): void {
+    this.homeFrame = frame;
+  }
+
+  /** Makes the home frame the root, animated forward. */
+  async setHomeRoot(): Promise<void> {
+    if (this.homeFrame) await this.setRoot(this.homeFrame);
   }
 
   /** Makes the screen the root, animated forward. */

@@ -47,6 +47,11 @@ export class FakeNavs {
   }
 }
 
+/** Stands in for the shell's tab frame, which the screens reach by name only. */
+class HomeFrame {
+  static readonly pageName = 'TabsPage';
+}
+
 export interface ExamScreenBed {
   fakes: FakePorts;
   overlays: FakeOverlays;
@@ -78,6 +83,7 @@ export function examScreenBed(lang: 'en' | 'ar' = 'en'): ExamScreenBed {
   const rootNav = TestBed.inject(RootNav);
   rootNav.attach(navs.rootElement as unknown as HTMLIonNavElement);
   rootNav.attachTabs(navs.frame);
+  rootNav.setHomeFrame(HomeFrame);
   const language = TestBed.inject(AppLanguage);
   language.apply(lang);
   return {
