@@ -17,6 +17,9 @@ for (const lang of langs) {
         await openFromMenu(page, screen);
         await expect(screenTitle(page, screen)).toBeVisible();
         await expect(menuItem(page, screen)).toHaveClass(/active-page/);
+        // The content screens fetch under a busy indicator, which a press would dismiss first.
+        await letSettle(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
 
         await pressBack(page);
 

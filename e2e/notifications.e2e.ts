@@ -25,7 +25,7 @@ const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
 
 declare global {
   interface Window {
-    e2eRan?: string;
+    e2eInboxRan?: string;
   }
 }
 
@@ -34,20 +34,20 @@ const hostileRich = {
   description_en: [
     '<p>The second semester results of the <strong>secondary phase</strong> are announced.</p>',
     '<ul><li>Open the View Results tab.</li><li>Enter the personal number.</li></ul>',
-    '<script>window.e2eRan = "script"</script>',
-    '<p><img src="missing.png" onerror="window.e2eRan = \'onerror\'" alt=""></p>',
-    '<svg onload="window.e2eRan = \'svg\'"><circle r="4"></circle></svg>',
-    '<iframe src="javascript:window.e2eRan=\'iframe\'"></iframe>',
-    '<p><a href="javascript:window.e2eRan=\'link\'">Tap here for details</a></p>',
+    '<script>window.e2eInboxRan = "script"</script>',
+    '<p><img src="missing.png" onerror="window.e2eInboxRan = \'onerror\'" alt=""></p>',
+    '<svg onload="window.e2eInboxRan = \'svg\'"><circle r="4"></circle></svg>',
+    '<iframe src="javascript:window.e2eInboxRan=\'iframe\'"></iframe>',
+    '<p><a href="javascript:window.e2eInboxRan=\'link\'">Tap here for details</a></p>',
   ].join(''),
   description_ar: [
     '<p>صدرت نتائج الفصل الدراسي الثاني <strong>للمرحلة الثانوية</strong>.</p>',
     '<ul><li>افتح تبويب عرض النتائج.</li><li>أدخل الرقم الشخصي.</li></ul>',
-    '<script>window.e2eRan = "script"</script>',
-    '<p><img src="missing.png" onerror="window.e2eRan = \'onerror\'" alt=""></p>',
-    '<svg onload="window.e2eRan = \'svg\'"><circle r="4"></circle></svg>',
-    '<iframe src="javascript:window.e2eRan=\'iframe\'"></iframe>',
-    '<p><a href="javascript:window.e2eRan=\'link\'">اضغط هنا للتفاصيل</a></p>',
+    '<script>window.e2eInboxRan = "script"</script>',
+    '<p><img src="missing.png" onerror="window.e2eInboxRan = \'onerror\'" alt=""></p>',
+    '<svg onload="window.e2eInboxRan = \'svg\'"><circle r="4"></circle></svg>',
+    '<iframe src="javascript:window.e2eInboxRan=\'iframe\'"></iframe>',
+    '<p><a href="javascript:window.e2eInboxRan=\'link\'">اضغط هنا للتفاصيل</a></p>',
   ].join(''),
 };
 
@@ -133,7 +133,7 @@ for (const lang of langs) {
       await snap(page, `details-${lang}`);
       await body.locator('a').click();
       await letSettle(page);
-      expect(await page.evaluate(() => window.e2eRan)).toBeUndefined();
+      expect(await page.evaluate(() => window.e2eInboxRan)).toBeUndefined();
       expect(popups).toBe(0);
       await expect(modal).toBeVisible();
 

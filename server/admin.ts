@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { examAdmin } from './exam-admin';
+import { contentAdminRoutes } from './content';
 import { FaultSpecError } from './faults';
 import { inboxAdminRoutes } from './inbox';
 import { isJsonObject, textField, type JsonObject } from './json-value';
@@ -60,6 +61,8 @@ export function admin(state: ServerState, options: AdminOptions = {}) {
     scope.put('/api/config/gate', async (request, reply) =>
       withObject(request.body, reply, (patch) => state.configuration.mergeGate(patch)),
     );
+
+    contentAdminRoutes(scope, state);
 
     scope.get('/api/faults', async () => state.faults.list());
     scope.post('/api/faults', async (request, reply) => {

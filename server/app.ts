@@ -4,6 +4,7 @@ import { admin } from './admin';
 import type { Credentials } from './basic-auth';
 import { collector } from './collector';
 import { COMMON_SERVICE_PREFIX, commonService } from './common-service';
+import { contentMedia } from './content';
 import { EXAM_SERVICE_PREFIX, examService } from './exam-service';
 import { parseJsonOrText } from './json-value';
 import { pushRelay } from './push-relay';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(pushRelay(state), { prefix: '/push' });
   await app.register(collector(state), { prefix: '/collect' });
   await app.register(admin(state, { remote: options.adminRemote }), { prefix: '/admin' });
+  await contentMedia(app);
   await staticSite(app, options.staticDir ?? DEFAULT_STATIC_DIR);
 
   return app;

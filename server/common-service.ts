@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './basic-auth';
 import { inboxRoutes } from './inbox';
+import { contentRoutes } from './content';
 import { isJsonObject, textField } from './json-value';
 import { guardScope } from './service-scope';
 import type { ServerState } from './state';
@@ -28,6 +29,7 @@ export function commonService(state: ServerState, credentials: Credentials) {
 
     scope.get('/configuration/1.0', async () => state.configuration.current);
     inboxRoutes(scope, state);
+    contentRoutes(scope, state);
 
     scope.post('/regAndUpdateForNotifi/1.0', async (request, reply) => {
       const body = request.body;

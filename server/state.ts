@@ -1,6 +1,7 @@
 import { AnalyticsCollector } from './collector';
 import { ConfigurationStore } from './configuration';
 import { ExamBook, type AnnouncementNotice } from './exam-book';
+import { ContentStore } from './content';
 import { FaultBook } from './faults';
 import { InboxBook } from './inbox-book';
 import { PushRelay } from './push-relay';
@@ -11,6 +12,7 @@ import type { Seed } from './seed';
 /** Everything the stand-in holds in memory; a reset brings it back to the seed. */
 export class ServerState {
   readonly configuration: ConfigurationStore;
+  readonly content: ContentStore;
   readonly registrations = new RegistrationBook();
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultBook();
@@ -26,6 +28,7 @@ export class ServerState {
     pushKeepAliveMs: number,
   ) {
     this.configuration = new ConfigurationStore(seed);
+    this.content = new ContentStore(seed);
     this.push = new PushRelay(pushKeepAliveMs);
     this.inbox = new InboxBook(seed);
     this.exam = new ExamBook(seed, (notices) => {
@@ -35,6 +38,7 @@ export class ServerState {
 
   reset(): void {
     this.configuration.reset();
+    this.content.reset();
     this.registrations.reset();
     this.recorder.reset();
     this.faults.reset();

@@ -74,6 +74,18 @@ export class AdminClient {
     return this.call('PUT', 'config/gate', verdict);
   }
 
+  /** The published content by service name: fields merged as the admin edits them, and publishing. */
+  readonly content = {
+    get: (serviceName: string): Promise<Record<string, unknown>> =>
+      this.call('GET', `content/${serviceName}`),
+    /** Replaces top-level fields (null removes one) without moving the publish date. */
+    set: (serviceName: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> =>
+      this.call('PUT', `content/${serviceName}`, fields),
+    /** Moves the publish date of the content and of the configuration, to now or the date given. */
+    publish: (serviceName: string, publishDate?: string): Promise<{ publishDate: string }> =>
+      this.call('POST', `content/${serviceName}/publish`, publishDate === undefined ? {} : { publishDate }),
+  };
+
   readonly faults = {
     add: async (fault: FaultSpec): Promise<void> => {
       await this.call('POST', 'faults', fault);

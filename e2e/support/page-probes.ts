@@ -57,6 +57,14 @@ export async function goOnline(page: Page): Promise<void> {
   });
 }
 
+/** The connection goes, after `startOffline` and `goOnline`: `navigator.onLine` reads false again. */
+export async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.e2eOnline = false;
+    window.dispatchEvent(new Event('offline'));
+  });
+}
+
 const OVERLAYS = ['ION-LOADING', 'ION-TOAST', 'ION-ALERT'];
 
 /** Records every busy indicator, toast and alert that is ever added, even one gone again at once. */

@@ -1,18 +1,118 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppLanguage } from '../../i18n/app-language';
+import { SystemBrowser } from '../../platform/system-browser';
+import { byLanguage, shownText } from '../bilingual-text';
+import { registerContentIcons } from '../content-icons';
+import { ContentLoader } from '../content-load';
+import { ADDITIONAL_SERVICES, type PublishedContent } from '../published-content';
+import { pushNotificationsPage } from '../push-notifications-page';
+import { type ServiceRecord, serviceAddress, serviceList } from './service-record';
+
+const OWN_TAB = 'otherServices';
 
 @Component({
   selector: 'app-additional-services-page',
   templateUrl: './additional-services-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './additional-services-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdditionalServicesPage {
+export class AdditionalServicesPage implements OnInit {
   static readonly pageName = 'AdditionalServicesPage';
+
+  private readonly content = inject(ContentLoader);
+  private readonly browser = inject(SystemBrowser);
+  private readonly nav = inject(IonNav);
+  private readonly language = inject(AppLanguage);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  /** True while another screen of this tab's stack (the inbox) lies over this one. */
+  private covered = false;
+
+  readonly url = ADDITIONAL_SERVICES.url;
+  readonly additionalServices = signal<PublishedContent | null>(null);
+
+  protected readonly rows = computed(() =>
+    serviceList(this.additionalServices()).map((record) => ({
+      record,
+      icon: shownText(record.icon),
+      name: shownText(byLanguage(this.language.current(), record.nameEn, record.nameAr)),
+      address: serviceAddress(record, this.language.current()),
+    })),
+  );
+
+  constructor() {
+    registerContentIcons();
+  }
+
+  ngOnInit(): void {
+    // Selecting a tab shows its stack without telling the screens on it, so the tab frame is heard here.
+    const tabs = this.host.nativeElement.closest('ion-tabs');
+    if (!tabs) return;
+    const onTabChange = (event: Event): void => {
+      const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
+      if (tab === OWN_TAB && !this.covered) this.ionViewWillEnter();
+    };
+    tabs.addEventListener('ionTabsWillChange', onTabChange);
+    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', onTabChange));
+  }
+
+  ionViewWillEnter(): void {
+    this.covered = false;
+    void this.getAdditionalServices();
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
+  }
+
+  getAdditionalServices(): Promise<void> {
+    return this.content.load(ADDITIONAL_SERVICES, (services) => this.additionalServices.set(services));
+  }
+
+  goToLink(record: ServiceRecord): void {
+    const address = serviceAddress(record, this.language.current());
+    if (address) void this.browser.open(address);
+  }
+
+  goToNotifications(): Promise<void> {
+    return pushNotificationsPage(this.nav);
+  }
 }

@@ -1,0 +1,29 @@
+import { isRecord } from '../../platform/json-value';
+import { byLanguage } from '../bilingual-text';
+import { webAddress } from '../outbound-address';
+import type { PublishedContent } from '../published-content';
+
+/** One further service of the maker, with an address per language. */
+export interface ServiceRecord {
+  icon?: unknown;
+  nameEn?: unknown;
+  nameAr?: unknown;
+  linkEn?: unknown;
+  linkAr?: unknown;
+}
+
+/** The records of `additionalServices` in display order; anything but a record is left out. */
+export function serviceList(content: PublishedContent | null): ServiceRecord[] {
+  const list = content?.['additionalServices'];
+  return Array.isArray(list) ? list.filter((entry): entry is ServiceRecord => isRecord(entry)) : [];
+}
+
+/**
+ * The address a tap opens: the one of the language, or, when the record has none usable, the other
+ * language's, since the same service in the other language serves better than a tap that does
+ * nothing. Null when neither is a web address.
+ */
+export function serviceAddress(record: ServiceRecord, lang: string): string | null {
+  const [own, other] = byLanguage(lang, [record.linkEn, record.linkAr], [record.linkAr, record.linkEn]);
+  return webAddress(own) ?? webAddress(other);
+}

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { KV } from '../app/storage-keys';
+import { KeyValueStore } from '../platform/key-value-store';
+import { isRecord } from '../platform/json-value';
+import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { ServiceFailure } from '../service-access/service-failure';
+import type { ContentSource, PublishedContent } from './published-content';
+
+/**
+ * Whether the content must be fetched: when there is no copy, or when the configuration announces a
+ * date for the service name other than the copy's, newer or older alike.
+ */
+export function contentFetchNeeded(
+  copy: PublishedContent | null,
+  publishDates: unknown,
+  serviceName: string,
+): boolean {
+  if (copy === null) return true;
+  if (!isRecord(publishDates)) return false;
+  const announced = publishDates[serviceName];
+  if (announced === undefined || announced === null) return false;
+  return announced !== copy.publishDate;
+}
+
+/** The one content-load rule of the four content screens. */
+@Injectable({ providedIn: 'root' })
+export class ContentLoader {
+  private readonly service = inject(CommonServicesProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly loading = inject(LoadingController);
+
+  /**
+   * Shows the stored copy at once, then fetches when the rule asks for it. A reply is shown before it is
+   * stored, so that what `show` changes in it (the apps' order) is what the copy keeps. On a failure the
+   * copy stays, shown and stored.
+   */
+  async load(source: ContentSource, show: (content: PublishedContent) => void): Promise<void> {
+    const copy = await this.readCopy(source);
+    if (copy !== null) {
+      show(copy);
+      if (!contentFetchNeeded(copy, await this.readPublishDates(), source.serviceName)) return;
+    }
+    // Made only when it is shown: an indicator that is made joins the page and leaves it only when dismissed.
+    const busy = await this.loading.create();
+    await busy.present();
+    this.service.getWebService<unknown>(source.url, '').subscribe({
+      next: (reply) => {
+        void busy.dismiss();
+        // Anything but an object would replace a good copy with one no screen can show.
+        if (!isRecord(reply)) {
+          this.service.errorHandling(new ServiceFailure(undefined));
+          return;
+        }
+        show(reply);
+        this.store
+          .set(source.storeKey, reply)
+          .catch((err: unknown) => console.warn(`${source.serviceName} could not be stored`, err));
+      },
+      error: (failure: unknown) => {
+        void busy.dismiss();
+        this.service.errorHandling(failure);
+      },
+    });
+  }
+
+  /** A copy that cannot be read is taken as none, so that the screen still gets its content. */
+  private async readCopy(source: ContentSource): Promise<PublishedContent | null> {
+    try {
+      const copy = await this.store.get(source.storeKey);
+      return isRecord(copy) ? copy : null;
+    } catch (err) {
+      console.warn(`${source.serviceName} copy could not be read`, err);
+      return null;
+    }
+  }
+
+  private async readPublishDates(): Promise<unknown> {
+    try {
+      return await this.store.get(KV.publishDateObj);
+    } catch (err) {
+      console.warn('Publish dates could not be read', err);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import type { AppRecord } from '../our-apps/app-record';
+import { OurAppsDetailsPage, screenshotList, shareMessage } from './our-apps-details-page';
+
+const app: AppRecord = {
+  code: 'SCAL',
+  nameEn: 'School Calendar',
+  nameAr: 'التقويم المدرسي',
+  linkEn: 'https://apps.ambrel.example/en/school-calendar',
+  linkAr: 'https://apps.ambrel.example/ar/school-calendar',
+  rating: 3.7,
+  screenshots: ['https://cdn.example/1.svg', 'https://cdn.example/2.svg'],
+};
+
+describe('shareMessage', () => {
+  it.each([
+    {
+      lang: 'en',
+      app,
+      subject: 'School Calendar',
+      message: 'School Calendar\nhttps://apps.ambrel.example/en/school-calendar',
+    },
+    {
+      lang: 'ar',
+      app,
+      subject: 'التقويم المدرسي',
+      message: 'التقويم المدرسي\nhttps://apps.ambrel.example/ar/school-calendar',
+    },
+    { lang: 'en', app: { nameEn: 'No link' }, subject: 'No link', message: 'No link\n' },
+    { lang: 'en', app: undefined, subject: '', message: '\n' },
+  ])('in $lang: $message', ({ lang, app: record, subject, message }) => {
+    expect(shareMessage(record, lang)).toEqual({ subject, message });
+  });
+});
+
+describe('screenshotList', () => {
+  it.each([
+    { screenshots: ['a.png', 'b.png'], list: ['a.png', 'b.png'] },
+    { screenshots: ['a.png', null, 3, '', 'b.png'], list: ['a.png', 'b.png'] },
+    { screenshots: undefined, list: [] },
+    { screenshots: 'a.png', list: [] },
+  ])('$screenshots gives $list', ({ screenshots, list }) => {
+    expect(screenshotList({ screenshots })).toEqual(list);
+  });
+});
+
+describe('OurAppsDetailsPage', () => {
+  let bed: ContentTestBed;
+
+  function open(record: AppRecord, lang: 'en' | 'ar' = 'en'): OurAppsDetailsPage {
+    bed = contentTestBed({}, lang);
+    const fixture = TestBed.createComponent(OurAppsDetailsPage);
+    fixture.componentRef.setInput('app', record);
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  it('draws the stars of the rating and reports its screen view each time it is about to show', () => {
+    const page = open(app);
+
+    expect(page.stars()).toEqual(['star', 'star', 'star', 'star-half', 'star-outline']);
+    expect(bed.client.views).toEqual(['OurAppsDetailsPage']);
+  });
+
+  it.each([
+    { lang: 'en' as const, record: app, opened: ['https://apps.ambrel.example/en/school-calendar'] },
+    { lang: 'ar' as const, record: app, opened: ['https://apps.ambrel.example/ar/school-calendar'] },
+    { lang: 'en' as const, record: { ...app, linkEn: 'javascript:alert(1)' }, opened: [] },
+  ])('Preview in $lang opens $opened', ({ lang, record, opened }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = open(record, lang);
+
+    page.openURL(lang === 'en' ? record.linkEn : record.linkAr);
+
+    expect(bed.systemBrowser.opened).toEqual(opened);
+  });
+
+  it('shares the name and, on the next line, the link of the language, with no file and no link', async () => {
+    const page = open(app, 'ar');
+    bed.shareSheet.result = false;
+
+    await page.socialMediaShare();
+
+    expect(bed.shareSheet.requests).toEqual([
+      {
+        subject: 'التقويم المدرسي',
+        message: 'التقويم المدرسي\nhttps://apps.ambrel.example/ar/school-calendar',
+        file: null,
+        url: '',
+      },
+    ]);
+  });
+});
