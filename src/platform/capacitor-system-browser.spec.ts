@@ -1,21 +1,26 @@
+import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
-import { CapacitorSystemBrowser } from './capacitor-system-browser';
+import { APP_LAUNCHER, CapacitorSystemBrowser } from './capacitor-system-browser';
 
 const launcher = vi.hoisted(() => ({
   answer: 'completed' as 'completed' | 'not completed' | 'fails',
   urls: [] as string[],
 }));
 
-vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: {
-    openUrl: ({ url }: { url: string }) => {
-      launcher.urls.push(url);
-      if (launcher.answer === 'fails') return Promise.reject(new Error('no activity'));
-      return Promise.resolve({ completed: launcher.answer === 'completed' });
-    },
+// The launcher plugin, answering as the phone may.
+const fakeLauncher = {
+  openUrl: ({ url }: { url: string }) => {
+    launcher.urls.push(url);
+    if (launcher.answer === 'fails') return Promise.reject(new Error('no activity'));
+    return Promise.resolve({ completed: launcher.answer === 'completed' });
   },
-}));
+};
+
+function systemBrowser(): CapacitorSystemBrowser {
+  TestBed.configureTestingModule({ providers: [{ provide: APP_LAUNCHER, useValue: fakeLauncher }] });
+  return TestBed.runInInjectionContext(() => new CapacitorSystemBrowser());
+}
 
 const PLAY_PAGE = `https://play.google.com/store/apps/details?id=${environment.googleStoreId}`;
 const APPLE_PAGE = `https://apps.apple.com/app/id${environment.appleStoreId}`;
@@ -47,7 +52,7 @@ describe('CapacitorSystemBrowser', () => {
     { url: '/relative/path', opens: false },
     { url: '', opens: false },
   ])('open($url) opens: $opens', async ({ url, opens }) => {
-    await new CapacitorSystemBrowser().open(url);
+    await systemBrowser().open(url);
 
     expect(opened.mock.calls.map(([address]) => address)).toEqual(opens ? [url] : []);
   });
@@ -58,13 +63,13 @@ describe('CapacitorSystemBrowser', () => {
     { number: '12+34', address: 'tel:1234' },
     { number: '  +1-800-AMBREL', address: 'tel:+1800' },
   ])('dial($number) opens $address', async ({ number, address }) => {
-    await new CapacitorSystemBrowser().dial(number);
+    await systemBrowser().dial(number);
 
     expect(opened.mock.calls.map(([url]) => url)).toEqual([address]);
   });
 
   it('dials nothing when the number has no digits', async () => {
-    await new CapacitorSystemBrowser().dial(' - ');
+    await systemBrowser().dial(' - ');
 
     expect(opened).not.toHaveBeenCalled();
   });
@@ -82,7 +87,7 @@ describe('CapacitorSystemBrowser', () => {
     { url: 'https://ambrel.example/update', browser: ['https://ambrel.example/update'] },
     ...refused.map((url) => ({ url, browser: [] })),
   ])('openStoreLink($url) in a browser opens $browser', async ({ url, browser }) => {
-    await new CapacitorSystemBrowser().openStoreLink(url);
+    await systemBrowser().openStoreLink(url);
 
     expect(opened.mock.calls.map(([address]) => address)).toEqual(browser);
     expect(launcher.urls).toEqual([]);
@@ -106,7 +111,7 @@ describe('CapacitorSystemBrowser', () => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       launcher.answer = answer;
 
-      await new CapacitorSystemBrowser().openStoreLink(url);
+      await systemBrowser().openStoreLink(url);
 
       expect(launcher.urls).toEqual(phone ? [url] : []);
       expect(opened.mock.calls.map(([address]) => address)).toEqual(browser);
@@ -114,7 +119,7 @@ describe('CapacitorSystemBrowser', () => {
   );
 
   it('opens no store address from other links', async () => {
-    await new CapacitorSystemBrowser().open('market://details?id=app.ambrel.orv');
+    await systemBrowser().open('market://details?id=app.ambrel.orv');
 
     expect(opened).not.toHaveBeenCalled();
   });

@@ -1,9 +1,15 @@
-import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { SystemBrowser } from './system-browser';
+
+/** The launcher plugin, as a token so that tests answer in its place whatever modules loaded first. */
+export const APP_LAUNCHER = new InjectionToken<Pick<AppLauncherPlugin, 'openUrl'>>('AppLauncher', {
+  providedIn: 'root',
+  factory: () => AppLauncher,
+});
 
 /** Addresses come from the services and the configuration, so only harmless schemes are opened. */
 const webSchemes = new Set(['https:', 'http:']);
@@ -35,6 +41,8 @@ export function storeWebPage(scheme: string): string | null {
  */
 @Injectable()
 export class CapacitorSystemBrowser extends SystemBrowser {
+  private readonly launcher = inject(APP_LAUNCHER);
+
   async open(url: string): Promise<void> {
     const scheme = schemeOf(url);
     if (scheme !== null && webSchemes.has(scheme)) {
@@ -74,7 +82,7 @@ export class CapacitorSystemBrowser extends SystemBrowser {
   private async launch(url: string): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
     try {
-      const { completed } = await AppLauncher.openUrl({ url });
+      const { completed } = await this.launcher.openUrl({ url });
       return completed;
     } catch (error: unknown) {
       console.warn('The phone could not open the address', url, error);
