@@ -8,7 +8,8 @@ import { SystemBrowser } from './system-browser';
 /** The launcher plugin, as a token so that tests answer in its place whatever modules loaded first. */
 export const APP_LAUNCHER = new InjectionToken<Pick<AppLauncherPlugin, 'openUrl'>>('AppLauncher', {
   providedIn: 'root',
-  factory: () => AppLauncher,
+  // Wrapped: the plugin proxy answers every member, so the injector would call its "ngOnDestroy".
+  factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
 });
 
 /** Addresses come from the services and the configuration, so only harmless schemes are opened. */
