@@ -8,7 +8,7 @@ import en from '../../public/assets/i18n/en.json';
 import { registerAppIcons } from '../app/app-icons';
 import { RootNav, type ScreenClass, screenName } from '../app/root-nav';
 import { AppLanguage } from '../i18n/app-language';
-import { fakeOverlays, provideFakeOverlays, type FakeOverlays } from './fake-overlay-controllers';
+import { fakeOverlays, provideFakeOverlays, type FakeOverlays } from './exam-overlays';
 import { injectFakePorts, provideFakePorts, type FakePorts } from './provide-fakes';
 
 export interface NavCall {
