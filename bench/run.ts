@@ -11,6 +11,7 @@ import { coldStart } from './cases/cold-start';
 import { lighthouseMobile } from './cases/lighthouse';
 import { repeatVisit } from './cases/repeat-visit';
 import { store } from './cases/store';
+import { viewedResultsScale } from './cases/viewed-results-scale';
 import {
   APP_DIR,
   BASELINE_DIR,
@@ -23,7 +24,7 @@ import {
 } from './sites';
 import { renderTable, type Section } from './table';
 
-const CASES: BenchCase[] = [bundle, lighthouseMobile, coldStart, repeatVisit, store];
+const CASES: BenchCase[] = [bundle, lighthouseMobile, coldStart, viewedResultsScale, repeatVisit, store];
 
 const LIGHTHOUSE_VERSION = '12.2.3';
 

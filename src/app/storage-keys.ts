@@ -1,5 +1,6 @@
 import type { CurrentSemesterDetails, SubscriptionRecord, ViewedResultRecord } from '../exam/exam-messages';
 import type { ConfigMessage, ConfigParams, PublishDates } from './config-message';
+import type { RatingPromptState } from '../platform/rating-prompt';
 
 /** Every key of the key-value store, with the type of the value kept under it. */
 export interface KeyValueSchema {
@@ -23,6 +24,8 @@ export interface KeyValueSchema {
   ORV_APP_DETAILS: unknown;
   OTHER_DATA: unknown;
   ADDITIONAL_SERVICES: unknown;
+  /** The web rating prompt's own count and choice. */
+  appRate: RatingPromptState;
 }
 
 export type KeyValueKey = keyof KeyValueSchema;
@@ -51,6 +54,7 @@ export const KV = {
   ORV_APP_DETAILS: 'ORV_APP_DETAILS',
   OTHER_DATA: 'OTHER_DATA',
   ADDITIONAL_SERVICES: 'ADDITIONAL_SERVICES',
+  appRate: 'appRate',
 } as const satisfies { [K in KeyValueKey]: K };
 
 export const STR = {

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { Observable, Subscription } from 'rxjs';
+import type { LoadingOptions } from '@ionic/core/components';
+import { type Observable, type Subscription, from } from 'rxjs';
 
 /** What a screen does with the outcome of a call made behind a busy indicator. */
 export interface BusyCallHandlers<T> {
@@ -9,6 +10,9 @@ export interface BusyCallHandlers<T> {
   /** Runs after the indicator is gone. */
   error(failure: unknown): void;
 }
+
+/** Covers the screen at once, with no entry animation, and is drawn only if the wait lingers (styles.scss). */
+export const QUIET_BUSY: LoadingOptions = { animated: false, cssClass: 'quiet-busy' };
 
 const OWN_DISMISS = 'done';
 
@@ -35,8 +39,23 @@ export class BusyCall {
     });
   }
 
-  async run<T>(call: () => Observable<T>, handlers: BusyCallHandlers<T>): Promise<void> {
-    const busy = await this.loading.create();
+  /**
+   * A read of the phone's own store behind a quiet indicator. The read sends nothing, so it starts
+   * while the indicator comes up; its value is handed over once the indicator shows.
+   */
+  read<T>(read: () => Promise<T>, handlers: BusyCallHandlers<T>): Promise<void> {
+    const value = read();
+    // Handled through the call below; this only keeps an early failure from counting as unhandled.
+    value.catch(() => undefined);
+    return this.run(() => from(value), handlers, QUIET_BUSY);
+  }
+
+  async run<T>(
+    call: () => Observable<T>,
+    handlers: BusyCallHandlers<T>,
+    options?: LoadingOptions,
+  ): Promise<void> {
+    const busy = await this.loading.create(options);
     this.indicators.add(busy);
     void busy.onDidDismiss().then(() => this.indicators.delete(busy));
     await busy.present();

@@ -14,6 +14,11 @@ function indexOf(key: string): number | null {
   return n <= MAX_INDEX ? n : null;
 }
 
+/** A missing value makes the empty key, not the words "undefined" or "null" under a heading. */
+function keyOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /**
  * Groups the records by the named field turned into text: index-like keys ascending first, then the
  * others in the order their key first occurs. Records keep their list order within a group.
@@ -22,7 +27,7 @@ export function groupBy<T>(list: readonly T[] | null | undefined, field: string)
   if (!list) return null;
   const groups = new Map<string, T[]>();
   for (const record of list) {
-    const key = String((record as Record<string, unknown> | null | undefined)?.[field]);
+    const key = keyOf((record as Record<string, unknown> | null | undefined)?.[field]);
     const group = groups.get(key);
     if (group) group.push(record);
     else groups.set(key, [record]);

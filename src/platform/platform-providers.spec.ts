@@ -2,6 +2,7 @@ import type { AbstractType, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { KV } from '../app/storage-keys';
+import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -10,6 +11,7 @@ import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
 import { FirebasePushMessaging } from './firebase-push-messaging';
+import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
@@ -18,6 +20,7 @@ import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
 import { providePlatformAdapters } from './platform-providers';
 import { PushMessaging } from './push-messaging';
+import { RatingPrompt } from './rating-prompt';
 import { RelayPushMessaging } from './relay-push-messaging';
 import { ShareSheet } from './share-sheet';
 import { StringStore } from './string-store';
@@ -35,6 +38,7 @@ describe('providePlatformAdapters in a browser', () => {
     { port: PhoneServices, adapter: CapacitorPhoneServices },
     { port: ShareSheet, adapter: CapacitorShareSheet },
     { port: SystemBrowser, adapter: CapacitorSystemBrowser },
+    { port: RatingPrompt, adapter: AlertRatingPrompt },
   ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
     expect(TestBed.inject(port)).toBeInstanceOf(adapter);
   });
@@ -65,6 +69,7 @@ describe('providePlatformAdapters on a phone', () => {
     { port: PushMessaging, adapter: FirebasePushMessaging },
     { port: Analytics, adapter: NativeAnalytics },
     { port: PhoneServices, adapter: CapacitorPhoneServices },
+    { port: RatingPrompt, adapter: InAppReviewRatingPrompt },
   ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
     expect(TestBed.inject(port)).toBeInstanceOf(adapter);
   });

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -15,6 +16,7 @@ import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
 import { FirebasePushMessaging } from './firebase-push-messaging';
+import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
@@ -22,6 +24,7 @@ import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
 import { PushMessaging } from './push-messaging';
+import { RatingPrompt } from './rating-prompt';
 import { RelayPushMessaging } from './relay-push-messaging';
 import { ShareSheet } from './share-sheet';
 import { StringStore } from './string-store';
@@ -61,6 +64,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: PhoneServices, useClass: CapacitorPhoneServices },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: RatingPrompt, useClass: native ? InAppReviewRatingPrompt : AlertRatingPrompt },
     provideAppInitializer(() => firstNetworkStatus(inject(NetworkStatus))),
   ]);
 }

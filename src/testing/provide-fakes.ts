@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
 import { PhoneServices } from '../platform/phone-services';
 import { PushMessaging } from '../platform/push-messaging';
+import { RatingPrompt } from '../platform/rating-prompt';
 import { ShareSheet } from '../platform/share-sheet';
 import { StringStore } from '../platform/string-store';
 import { SystemBrowser } from '../platform/system-browser';
@@ -13,6 +14,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePhoneServices } from './fake-phone-services';
 import { FakePushMessaging } from './fake-push-messaging';
+import { FakeRatingPrompt } from './fake-rating-prompt';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeStringStore } from './fake-string-store';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -26,6 +28,7 @@ export interface FakePorts {
   phoneServices: FakePhoneServices;
   shareSheet: FakeShareSheet;
   systemBrowser: FakeSystemBrowser;
+  ratingPrompt: FakeRatingPrompt;
 }
 
 const ports: { [P in keyof FakePorts]: { port: abstract new () => object; fake: Type<FakePorts[P]> } } = {
@@ -37,6 +40,7 @@ const ports: { [P in keyof FakePorts]: { port: abstract new () => object; fake: 
   phoneServices: { port: PhoneServices, fake: FakePhoneServices },
   shareSheet: { port: ShareSheet, fake: FakeShareSheet },
   systemBrowser: { port: SystemBrowser, fake: FakeSystemBrowser },
+  ratingPrompt: { port: RatingPrompt, fake: FakeRatingPrompt },
 };
 
 const names = Object.keys(ports) as (keyof FakePorts)[];

@@ -26,6 +26,8 @@ import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
+type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
 /** Only Android honours the requested tab; every other platform opens on the first. */
 export function selectedTabIndex(platform: string, tabIndex: number | undefined): number {
   if (platform !== 'android' || tabIndex === undefined) return 0;
@@ -79,10 +81,21 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     if (this.mySelectedIndex !== 0) void this.tabs().nativeElement.select(this.selected);
   }
 
+  protected onTabWillChange(event: Event): void {
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    if (tab === this.selected) return;
+    void this.fireLifecycle(this.selected, 'ionViewWillLeave');
+    void this.fireLifecycle(tab, 'ionViewWillEnter');
+  }
+
   protected onTabChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    const previous = this.selected;
     this.selected = tab;
     void this.loadTab(tab);
+    if (tab === previous) return;
+    void this.fireLifecycle(previous, 'ionViewDidLeave');
+    void this.fireLifecycle(tab, 'ionViewDidEnter');
   }
 
   selectedNav(): HTMLIonNavElement | null {
@@ -95,6 +108,16 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     if (!name) return;
     await this.loadTab(name);
     await this.tabs().nativeElement.select(name);
+  }
+
+  /**
+   * A tab's stack tells its screens nothing when the tab is shown again, so the frame does, as a stack
+   * does for a screen it uncovers. A tab shown for the first time has no screen yet: its stack tells.
+   */
+  private async fireLifecycle(tab: string, name: TabLifecycle): Promise<void> {
+    const nav = this.navs()[TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number])]?.nativeElement;
+    const view = await nav?.getActive();
+    view?.element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
   }
 
   private async loadTab(name: string): Promise<void> {

@@ -1,28 +1,210 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, trash } from 'ionicons/icons';
+import { STR } from '../../app/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
+import { StringStore } from '../../platform/string-store';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { BusyCall } from '../busy-call';
+import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
+import { phaseLabel, shown, type ViewedResultRecord } from '../exam-messages';
+import { groupBy } from '../group-by-pipe';
+import { ExamHistory, deepEqual, looseEquals } from '../history';
+import { rowOffsets, rowWindow, type RowRange } from './row-window';
 
+/** Heading of the records that carry no year. */
+export const NO_YEAR_HEADING = '—';
+
+/** One line of the list: a year heading, a kept result under it, or the button at the end. */
+export type ViewedRow =
+  | { kind: 'heading'; key: string; text: string }
+  | {
+      kind: 'entry';
+      /** The same for the same record from one read to the next, so that its row stays drawn. */
+      key: string;
+      record: ViewedResultRecord;
+      heading: string;
+      phaseKey: string | null;
+      semesterKey: string;
+    }
+  | { kind: 'more' };
+
+/** Heights in pixels, fixed by the stylesheet, so that the virtual list needs no measuring. */
+export const ROW_HEIGHTS: Record<ViewedRow['kind'], number> = { heading: 48, entry: 88, more: 84 };
+
+/** The list grouped by year, flattened into headings and entries in display order, then the button. */
+export function viewedRows(list: readonly ViewedResultRecord[]): ViewedRow[] {
+  if (list.length === 0) return [];
+  const rows: ViewedRow[] = [];
+  const seen = new Map<string, number>();
+  for (const group of groupBy(list, 'year') ?? []) {
+    rows.push({ kind: 'heading', key: group.key, text: group.key === '' ? NO_YEAR_HEADING : group.key });
+    for (const record of group.value) {
+      const student = [record.personalNumber, record.phase, record.year, record.semester]
+        .map(String)
+        .join('|');
+      const nth = seen.get(student) ?? 0;
+      seen.set(student, nth + 1);
+      rows.push({
+        kind: 'entry',
+        key: `${student}#${nth}`,
+        record,
+        heading: shown(record.personalNumber),
+        phaseKey: phaseLabel(record.phase),
+        semesterKey: looseEquals(record.semester, '1')
+          ? 'VIEWEDRESULTS.FIRSTSEMESTER'
+          : 'VIEWEDRESULTS.SECONDSEMESTER',
+      });
+    }
+  }
+  rows.push({ kind: 'more' });
+  return rows;
+}
+
+/** Rows drawn beyond the visible part once the list scrolls, so that a quick scroll finds them ready. */
+const DRAWN_MARGIN = 400;
+/** The height of the list before it is first measured: a phone's screen between header and tabs. */
+const FIRST_VIEW_HEIGHT = 800;
+
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+function trackRow(row: ViewedRow): string {
+  if (row.kind === 'entry') return row.key;
+  return row.kind === 'heading' ? `heading ${row.key}` : row.kind;
+}
+
+/** The results kept on the phone, by academic year, reopened without asking the service. */
 @Component({
   selector: 'app-viewed-results-page',
   templateUrl: './viewed-results-page.html',
+  styleUrl: './viewed-results-page.scss',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    IonButton,
     IonTitle,
     IonContent,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonCard,
+    IonCardContent,
     TranslatePipe,
     NotificationBell,
   ],
+  providers: [BusyCall],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ViewedResultsPage {
   static readonly pageName = 'ViewedResultsPage';
+
+  private readonly service = inject(CommonServicesProvider);
+  private readonly strings = inject(StringStore);
+  private readonly history = inject(ExamHistory);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly busy = inject(BusyCall);
+  private readonly nav = inject(IonNav);
+
+  /** The screen's own copy of the stored list; empty when the key is absent. */
+  readonly viewedList = signal<ViewedResultRecord[]>([]);
+  readonly isLoading = signal(true);
+
+  protected readonly rows = computed(() => viewedRows(this.viewedList()));
+  protected readonly trackRow = trackRow;
+
+  // Thousands of kept results take seconds to draw, so only the rows in and near view are drawn.
+  private readonly scrollTop = signal(0);
+  private readonly viewHeight = signal(FIRST_VIEW_HEIGHT);
+  // Only the rows in view at first, to draw the list sooner; the margin comes with the first scroll.
+  private readonly margin = signal(0);
+  private readonly offsets = computed(() => rowOffsets(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
+  protected readonly listHeight = computed(() => this.offsets()[this.offsets().length - 1]);
+  private readonly range = computed(
+    () => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), this.margin()),
+    { equal: sameRange },
+  );
+  protected readonly drawnTop = computed(() => this.offsets()[this.range().start]);
+  protected readonly drawnRows = computed(() => this.rows().slice(this.range().start, this.range().end));
+
+  constructor() {
+    addIcons({ trash, add });
+  }
+
+  protected scrolled(list: HTMLElement): void {
+    this.margin.set(DRAWN_MARGIN);
+    this.scrollTop.set(list.scrollTop);
+    if (list.clientHeight > 0) this.viewHeight.set(list.clientHeight);
+  }
+
+  ionViewWillEnter(): void {
+    this.strings.set(STR.ACTIVEPAGE, ViewedResultsPage.pageName);
+    this.service.gaTrackPage(ViewedResultsPage.pageName);
+    void this.getViewedItems();
+  }
+
+  async getViewedItems(): Promise<void> {
+    this.isLoading.set(true);
+    await this.busy.read(() => this.history.readViewed(), {
+      next: (list, dismiss) => {
+        // Each read hands out a fresh copy of the stored value, so it is the screen's own.
+        this.viewedList.set(list ?? []);
+        this.isLoading.set(false);
+        void dismiss();
+      },
+      // The screen stays as it was; no empty card for a list that may well be there.
+      error: (error) => console.warn('Viewed results could not be read', error),
+    });
+  }
+
+  async deleteItem(item: SlidingItem, record: ViewedResultRecord): Promise<void> {
+    const confirmed = await confirmDeletion(this.alerts, this.translate);
+    // Closed either way: after a deletion the row may be drawn again for the record that follows.
+    void item.close();
+    if (confirmed) this.removeFromDb(record);
+  }
+
+  /** Removes every record deeply equal to the one given, stores the rest, then reads the list again. */
+  removeFromDb(record: ViewedResultRecord): void {
+    this.service.gaTrackEvent(ViewedResultsPage.pageName, 'Delete viewed result');
+    const kept = this.viewedList().filter((other) => !deepEqual(other, record));
+    this.viewedList.set(kept);
+    this.history.saveViewed(kept).catch((error: unknown) => console.warn('Viewed results not stored', error));
+    void this.getViewedItems();
+  }
+
+  async goToResultPage(record: ViewedResultRecord): Promise<void> {
+    const { ResultPage } = await import('../result/result-page');
+    await this.nav.push(ResultPage, { response: record.response, isSetBack: false });
+  }
+
+  async gotoSubmitPage(): Promise<void> {
+    const { SubmitPage } = await import('../submit/submit-page');
+    await this.nav.push(SubmitPage, { id: 0 });
+  }
 }

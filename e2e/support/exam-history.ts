@@ -1,0 +1,193 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
+import seed from '../../server/data/exam.json';
+import type { SubscriptionRecord, ViewedResultRecord } from '../../src/exam/exam-messages';
+import type { Lang } from './langs';
+import './page-probes';
+
+/** The catalogue as the app reads it, per language. */
+export const catalogue: Record<Lang, typeof en> = { en, ar };
+
+export const EXAM_SERVICE = '/ambrel-ws/orv/';
+export const GET_RESULT_PATH = `${EXAM_SERVICE}exam/getResult`;
+export const SEND_EMAIL_PATH = `${EXAM_SERVICE}exam/sendEmail`;
+
+/** The screen on top of the tab showing now: during a transition two of a kind are in the page. */
+export function topScreen(page: Page, selector: string): Locator {
+  return page.locator(`ion-tab:not(.tab-hidden) ${selector}:not(.ion-page-hidden)`).last();
+}
+
+export function viewedList(page: Page): Locator {
+  return topScreen(page, 'app-viewed-results-page');
+}
+
+export function resultScreen(page: Page): Locator {
+  return topScreen(page, 'app-result-page');
+}
+
+export function historyScreen(page: Page): Locator {
+  return topScreen(page, 'app-history-page');
+}
+
+/** The entry of a history list showing this personal number. */
+export function entryOf(screen: Locator, personalNumber: string): Locator {
+  return screen
+    .locator('ion-item-sliding')
+    .filter({ has: screen.page().getByRole('heading', { name: personalNumber }) });
+}
+
+/** What a list shows: year headings as "# year", entries as their lines joined by " / ". */
+export async function listLines(screen: Locator): Promise<string[]> {
+  return screen.locator('.year-heading, ion-item-sliding ion-label').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const text = (n: Element) => (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (node.classList.contains('year-heading')) return `# ${text(node)}`;
+      return [...node.querySelectorAll('h2, p')].map(text).join(' / ');
+    }),
+  );
+}
+
+/**
+ * Slides an entry open to uncover its delete option: towards the left in English, where the option
+ * lies on the right, and towards the right in Arabic. Returns the option.
+ */
+export async function slideOpen(entry: Locator, lang: Lang): Promise<Locator> {
+  const page = entry.page();
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('The entry has no box');
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    lang === 'en' ? [box.x + box.width - 30, box.x + 40] : [box.x + 30, box.x + box.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(from + ((to - from) * step) / 12, y);
+  await page.mouse.up();
+  const option = entry.locator('ion-item-option');
+  await expect(option).toBeVisible();
+  return option;
+}
+
+/** Which side of its entry the delete option lies on, from where it is drawn. */
+export async function optionSide(entry: Locator): Promise<'left' | 'right'> {
+  const [item, option] = await Promise.all([
+    entry.boundingBox(),
+    entry.locator('ion-item-option').boundingBox(),
+  ]);
+  if (!item || !option) throw new Error('The entry or its option has no box');
+  return option.x + option.width / 2 > item.x + item.width / 2 ? 'right' : 'left';
+}
+
+/** The alert showing now. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert').filter({ visible: true }).last();
+}
+
+/**
+ * The phone loses its connection: it reports none, and nothing reaches the services. The app's own
+ * files stay at hand, as they are on a phone. Needs `startOffline` before the app loads.
+ */
+export async function loseConnection(page: Page): Promise<void> {
+  for (const service of [EXAM_SERVICE, '/KroCommonService/', '/push/', '/collect']) {
+    await page.route(`**${service}**`, (route) => route.abort('internetdisconnected'));
+  }
+  await page.evaluate(() => {
+    window.e2eOnline = false;
+    window.dispatchEvent(new Event('offline'));
+  });
+}
+
+export function toastText(page: Page): Locator {
+  return page.locator('ion-toast').last();
+}
+
+export interface SeedStudent {
+  personalNumber: string;
+  certificateType: 'P' | 'I' | 'S';
+  request: Record<string, string>;
+}
+
+/** Students of the local services' seed, with the fields that find them. */
+export const students = {
+  fatima: {
+    personalNumber: '140307215',
+    certificateType: 'P',
+    request: { personalNumber: '140307215', dateOfBirth: '2014-03-12' },
+  },
+  hussain: {
+    personalNumber: '110204318',
+    certificateType: 'I',
+    request: { personalNumber: '110204318', examRegistrationNo: '20451' },
+  },
+  zainab: {
+    personalNumber: '080715406',
+    certificateType: 'S',
+    request: { personalNumber: '080715406', academicNumber: '1532', academicYear: '2023' },
+  },
+} satisfies Record<string, SeedStudent>;
+
+/** A subscription as the look-up form stores it, for the current semester of the seed. */
+export function subscriptionOf(student: SeedStudent, year = '2026', semester = '1'): SubscriptionRecord {
+  return {
+    personalNumber: student.personalNumber,
+    year,
+    semester,
+    phase: student.certificateType,
+    request: {
+      ...student.request,
+      email: 'parent@example.com',
+      certificateType: student.certificateType,
+      udid: 'udid-at-subscription',
+      deviceToken: 'token-at-subscription',
+      appRegisterID: 'registration-at-subscription',
+    },
+  };
+}
+
+/** A kept result as the look-up stores it, the answer whole. */
+export function viewedOf(
+  personalNumber: string,
+  phase: string,
+  year: unknown,
+  semester: unknown,
+  response: Record<string, unknown> = {},
+): ViewedResultRecord {
+  return {
+    personalNumber,
+    year,
+    semester,
+    phase,
+    response: {
+      personalNumber,
+      certificateType: phase,
+      name: 'Maryam Khalid Ebrahim Al-Sayed',
+      schoolName: 'Al-Hoora Primary Girls School',
+      score: phase === 'S' ? '3.61' : 91.2,
+      ...(phase === 'S' ? { accumulatedGPA: 3.55 } : { noOfFailedSubjects: '0' }),
+      subjectList: [
+        { subject: 'Mathematics', grade: 95, notes: 'Excellent' },
+        { subject: 'Science', grade: '88', notes: 'Very good' },
+      ],
+      displayMessageEn: 'Congratulations on an outstanding result!',
+      displayMessageAr: 'تهانينا على هذا التفوق!',
+      studentId: 'STU-260103',
+      ...response,
+    },
+  };
+}
+
+/** The row of a phase on the View Results tab, by its name in the seed. */
+export function phaseRow(page: Page, code: 'P' | 'I' | 'S', lang: Lang): Locator {
+  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
+  if (!entry) throw new Error(`No phase ${code} in the seed`);
+  return topScreen(page, 'app-view-results-page')
+    .locator('ion-item')
+    .filter({ hasText: lang === 'en' ? entry.gradeTypeEn : entry.gradeTypeAr });
+}
+
+/** The seed's expected result date of a phase, shown as stored. */
+export function expectedDate(code: 'P' | 'I' | 'S'): string {
+  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
+  if (!entry) throw new Error(`No phase ${code} in the seed`);
+  return entry.exceptedResultDate;
+}

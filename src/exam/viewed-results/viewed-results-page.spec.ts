@@ -1,0 +1,248 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { KV, STR } from '../../app/storage-keys';
+import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import type { ViewedResultRecord } from '../exam-messages';
+import { NO_YEAR_HEADING, ViewedResultsPage, viewedRows } from './viewed-results-page';
+
+function viewed(
+  personalNumber: string,
+  year: unknown,
+  semester: unknown = '1',
+  phase = 'P',
+): ViewedResultRecord {
+  return {
+    personalNumber,
+    year,
+    semester,
+    phase,
+    response: { personalNumber, certificateType: phase, name: `Student ${personalNumber}`, subjectList: [] },
+  };
+}
+
+describe('viewedRows', () => {
+  const shape = (list: ViewedResultRecord[]) =>
+    viewedRows(list).map((row) =>
+      row.kind === 'heading' ? `# ${row.text}` : row.kind === 'entry' ? row.heading : row.kind,
+    );
+
+  it('puts an earlier year first and keeps the order records were added in within a year', () => {
+    expect(shape([viewed('1', '2025'), viewed('2', 2024), viewed('3', '2025')])).toEqual([
+      '# 2024',
+      '2',
+      '# 2025',
+      '1',
+      '3',
+      'more',
+    ]);
+  });
+
+  it('keeps years of other forms in the order they first occur, and files a missing year apart', () => {
+    expect(
+      shape([viewed('1', '2025-2026'), viewed('2', undefined), viewed('3', '2024-2025'), viewed('4', null)]),
+    ).toEqual(['# 2025-2026', '1', `# ${NO_YEAR_HEADING}`, '2', '4', '# 2024-2025', '3', 'more']);
+  });
+
+  it.each([
+    ['1', 'VIEWEDRESULTS.FIRSTSEMESTER'],
+    [1, 'VIEWEDRESULTS.FIRSTSEMESTER'],
+    ['2', 'VIEWEDRESULTS.SECONDSEMESTER'],
+    ['01', 'VIEWEDRESULTS.SECONDSEMESTER'],
+    [undefined, 'VIEWEDRESULTS.SECONDSEMESTER'],
+  ])('semester %j is labelled %s', (semester, label) => {
+    expect(viewedRows([{ ...viewed('1', '2025'), semester }])[1]).toMatchObject({ semesterKey: label });
+  });
+
+  it.each([
+    ['P', 'SUBMIT.PHASETYPE1'],
+    ['I', 'SUBMIT.PHASETYPE2'],
+    ['S', 'SUBMIT.PHASETYPE3'],
+    ['X', null],
+  ])('phase %s is labelled %s', (phase, label) => {
+    expect(viewedRows([viewed('1', '2025', '1', phase)])[1]).toMatchObject({ phaseKey: label });
+  });
+
+  it('gives identical records keys of their own, and no rows for no records', () => {
+    const keys = viewedRows([viewed('1', '2025'), viewed('1', '2025')]).flatMap((row) =>
+      row.kind === 'entry' ? [row.key] : [],
+    );
+
+    expect(new Set(keys).size).toBe(2);
+    expect(viewedRows([])).toEqual([]);
+  });
+});
+
+describe('ViewedResultsPage', () => {
+  let bed: ExamScreenBed;
+  let fixture: ComponentFixture<ViewedResultsPage>;
+  let page: ViewedResultsPage;
+
+  async function open(list: ViewedResultRecord[] | null, lang: 'en' | 'ar' = 'en'): Promise<void> {
+    bed = examScreenBed(lang);
+    if (list) bed.fakes.keyValueStore.seed({ ViewResultsHistory: list });
+    fixture = TestBed.createComponent(ViewedResultsPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await shown();
+  }
+
+  async function shown(): Promise<void> {
+    await settle(bed.fakes);
+    await fixture.whenStable();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const textOf = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const lines = () =>
+    [...element().querySelectorAll('.year-heading, .viewed-entry ion-label')].map((node) =>
+      node.matches('.year-heading')
+        ? `# ${textOf(node)}`
+        : [...node.querySelectorAll('h2, p')].map(textOf).join(' / '),
+    );
+
+  it('shows nothing of the list while the first read is under way', async () => {
+    bed = examScreenBed();
+    bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('1', '2025')] });
+    vi.spyOn(bed.fakes.keyValueStore, 'get').mockReturnValue(new Promise(() => undefined));
+    fixture = TestBed.createComponent(ViewedResultsPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await settle();
+    await fixture.whenStable();
+
+    expect(page.isLoading()).toBe(true);
+    expect(lines()).toEqual([]);
+    expect(element().querySelector('.no-result')).toBeNull();
+  });
+
+  it('without a stored list: the empty card and the button, no heading', async () => {
+    await open(null);
+
+    expect(textOf(element().querySelector('.no-result'))).toBe('No Results available');
+    expect(textOf(element().querySelector('.other-results'))).toBe('View Other Results');
+    expect(lines()).toEqual([]);
+    expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
+    expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
+    expect(bed.overlays.loading.loadings.map((l) => l.options)).toEqual([
+      { animated: false, cssClass: 'quiet-busy' },
+    ]);
+  });
+
+  it('groups the kept results under their years, with the labels of the language', async () => {
+    await open([viewed('201512345', '2025', '2', 'S'), viewed('201698765', 2024, 1, 'I')], 'ar');
+
+    expect(lines()).toEqual([
+      '# 2024',
+      '201698765 / الثالث الإعدادي / الفصل الدراسي الأول',
+      '# 2025',
+      '201512345 / الثانوي / الفصل الدراسي الثاني',
+    ]);
+    expect(element().querySelector('.no-result')).toBeNull();
+    expect(textOf(element().querySelector('.row-more'))).toBe('عرض نتائج أخرى');
+  });
+
+  it('deleting one of two identical records removes both, stores the rest and reads the list again', async () => {
+    const twin = viewed('201512345', '2025');
+    const other = viewed('201698765', '2025');
+    await open([twin, other, structuredClone(twin)]);
+    const item = { close: vi.fn(() => Promise.resolve()) };
+
+    const deletion = page.deleteItem(item, page.viewedList()[2]);
+    await settle();
+    await bed.overlays.alerts.top()?.tap('Ok');
+    await deletion;
+    await shown();
+
+    expect(bed.fakes.keyValueStore.peek(KV.ViewResultsHistory)).toEqual([other]);
+    expect(lines()).toEqual([
+      '# 2025',
+      '201698765 / From Grade Four to Second Intermediate / First Semester',
+    ]);
+    expect(bed.fakes.analytics.calls.filter((c) => c.method === 'trackEvent').map((c) => c.args)).toEqual([
+      ['ViewedResultsPage', 'Delete viewed result'],
+    ]);
+    expect(bed.overlays.loading.loadings).toHaveLength(2);
+    expect(item.close).toHaveBeenCalled();
+  });
+
+  it('Cancel keeps the record', async () => {
+    await open([viewed('201512345', '2025')]);
+    const item = { close: vi.fn(() => Promise.resolve()) };
+
+    const deletion = page.deleteItem(item, page.viewedList()[0]);
+    await settle();
+    await bed.overlays.alerts.top()?.tap('Cancel');
+    await deletion;
+    await shown();
+
+    expect(item.close).toHaveBeenCalled();
+    expect(bed.fakes.keyValueStore.peek(KV.ViewResultsHistory)).toHaveLength(1);
+    expect(lines()).toHaveLength(2);
+  });
+
+  it('deleting the only record removes the key and shows the empty card once read again', async () => {
+    await open([viewed('201512345', '2025')]);
+
+    page.removeFromDb(page.viewedList()[0]);
+    await shown();
+
+    expect(bed.fakes.keyValueStore.snapshot()).not.toHaveProperty(KV.ViewResultsHistory);
+    expect(textOf(element().querySelector('.no-result'))).toBe('No Results available');
+  });
+
+  it('shows results stored while the tab was away the next time it shows', async () => {
+    await open([viewed('201512345', '2025')]);
+    bed.fakes.keyValueStore.seed({
+      ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')],
+    });
+
+    page.ionViewWillEnter();
+    await shown();
+
+    expect(lines()).toEqual([
+      '# 2023',
+      '111222333 / From Grade Four to Second Intermediate / First Semester',
+      '# 2025',
+      '201512345 / From Grade Four to Second Intermediate / First Semester',
+    ]);
+  });
+
+  it('opens a kept result with no request, offline too', async () => {
+    const kept = viewed('201512345', '2025');
+    await open([kept]);
+    bed.fakes.networkStatus.disconnect();
+
+    await page.goToResultPage(page.viewedList()[0]);
+    await page.gotoSubmitPage();
+
+    bed.http.verify();
+    expect(bed.navs.calls).toEqual([
+      { method: 'push', screen: 'ResultPage', params: { response: kept.response, isSetBack: false } },
+      { method: 'push', screen: 'SubmitPage', params: { id: 0 } },
+    ]);
+  });
+
+  it('draws only the rows near the part in view of two thousand, headings among them', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      viewed(String(100000000 + i), String(2000 + Math.floor(i / 100))),
+    );
+    await open(many);
+    const drawn = () => element().querySelectorAll('.row').length;
+
+    expect(drawn()).toBeLessThan(20);
+    expect(lines()[0]).toBe('# 2000');
+
+    const list = element().querySelector('.viewed-list') as HTMLElement;
+    // Just above the heading of 2011: eleven groups of a heading and a hundred entries.
+    list.scrollTop = 11 * (48 + 100 * 88) - 100;
+    list.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+
+    expect(drawn()).toBeLessThan(40);
+    const numbers = lines()
+      .filter((line) => !line.startsWith('#'))
+      .map((line) => Number(line.split(' / ')[0]));
+    expect(Math.min(...numbers)).toBeGreaterThan(100001000);
+    expect(lines()).toContain('# 2011');
+  });
+});
