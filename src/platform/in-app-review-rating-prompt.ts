@@ -3,9 +3,10 @@ import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app
 import { RatingPrompt, type RatingPromptSettings } from './rating-prompt';
 
 /** The plugin, as a token so that a test can stand in for it whatever modules are loaded already. */
-export const IN_APP_REVIEW = new InjectionToken<InAppReviewPlugin>('InAppReview', {
+export const IN_APP_REVIEW = new InjectionToken<Pick<InAppReviewPlugin, 'requestReview'>>('InAppReview', {
   providedIn: 'root',
-  factory: () => InAppReview,
+  // Wrapped: the plugin proxy answers every member, so the injector would call its "ngOnDestroy".
+  factory: () => ({ requestReview: () => InAppReview.requestReview() }),
 });
 
 /**
