@@ -2,10 +2,13 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { RatingPrompt, type RatingPromptSettings } from './rating-prompt';
 
-/** The plugin, as a token so that a test can stand in for it whatever modules are loaded already. */
+/**
+ * The plugin, as a token so that a test can stand in for it whatever modules are loaded already. Wrapped:
+ * the plugin's proxy answers every name, the injector's teardown call `ngOnDestroy` included.
+ */
 export const IN_APP_REVIEW = new InjectionToken<InAppReviewPlugin>('InAppReview', {
   providedIn: 'root',
-  factory: () => InAppReview,
+  factory: () => ({ requestReview: () => InAppReview.requestReview() }),
 });
 
 /**
