@@ -9,6 +9,7 @@ import {
   GET_RESULT_PATH,
   alertBox,
   catalogue,
+  controlConnection,
   entryOf,
   expectedDate,
   historyScreen,
@@ -24,7 +25,6 @@ import {
   viewedList,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
-import { goOnline, startOffline } from './support/page-probes';
 import { letSettle, pressBack } from './support/shell';
 import { snap } from './support/shots';
 
@@ -37,6 +37,8 @@ async function openHistory(page: Page, lang: Lang, subscriptions: SubscriptionRe
   await openApp(page, lang, { kv: { StudentsResultsHistory: subscriptions } });
   await phaseRow(page, 'P', lang).click();
   await expect(historyScreen(page).getByText(catalogue[lang].HISTORY.TITLE)).toBeVisible();
+  // Once the push is over, the screen under it is hidden; an entry slides only then.
+  await expect(page.locator('app-view-results-page.ion-page-hidden')).toHaveCount(1);
 }
 
 for (const lang of langs) {
@@ -80,6 +82,7 @@ for (const lang of langs) {
     await expect(result.locator('.detail-row dd').nth(1)).toHaveText(
       lang === 'en' ? 'Hussain Abdulla Mohamed Al-Aradi' : /حسين/,
     );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, `history-opened-result-${lang}`);
 
     const [sent] = await admin.requests({ path: GET_RESULT_PATH });
@@ -96,7 +99,8 @@ for (const lang of langs) {
 
     // After a fresh look-up the title bar leads to the home frame, on the Viewed Results tab.
     await result.getByRole('button', { name: 'back' }).click();
-    await expect(page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE })).toHaveAttribute(
+    // The new home frame replaces the old one, which leaves once the change is over.
+    await expect(page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).last()).toHaveAttribute(
       'aria-selected',
       'true',
     );
@@ -117,9 +121,8 @@ for (const lang of langs) {
       { fault: { status: 401, body: { error_description: 'Bad credentials' } }, toast: 'Bad credentials' },
       { fault: { status: 200, nonJson: true }, toast: t.COMMON.ERROR },
     ];
-    await startOffline(page);
+    await controlConnection(page);
     await openHistory(page, lang, [subscriptionOf(students.fatima)]);
-    await goOnline(page);
     const entry = entryOf(historyScreen(page), '140307215').locator('ion-item');
 
     for (const { fault, toast } of faults) {

@@ -9,6 +9,7 @@ import {
   SEND_EMAIL_PATH,
   alertBox,
   catalogue,
+  controlConnection,
   entryOf,
   loseConnection,
   resultScreen,
@@ -16,7 +17,6 @@ import {
   viewedOf,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
-import { goOnline, startOffline } from './support/page-probes';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
 
@@ -140,9 +140,8 @@ for (const lang of langs) {
       { fault: { status: 401, body: { error_description: 'Bad credentials' } }, toast: 'Bad credentials' },
       { fault: { status: 200, nonJson: true }, toast: t.COMMON.ERROR },
     ];
-    await startOffline(page);
+    await controlConnection(page);
     await openKept(page, lang, kept);
-    await goOnline(page);
     await emailField(page, lang).fill('parent@example.com');
 
     for (const { fault, toast } of faults) {

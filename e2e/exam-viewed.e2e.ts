@@ -5,6 +5,7 @@ import { clickEvents, screenViews } from './support/collector';
 import {
   alertBox,
   catalogue,
+  controlConnection,
   entryOf,
   listLines,
   loseConnection,
@@ -15,7 +16,6 @@ import {
   viewedOf,
 } from './support/exam-history';
 import { langs, openApp } from './support/langs';
-import { goOnline, startOffline } from './support/page-probes';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
 
@@ -104,9 +104,8 @@ for (const lang of langs) {
     admin,
   }) => {
     const record = viewedOf('080715406', 'S', '2026', '1', { displayMessageEn: null });
-    await startOffline(page);
+    await controlConnection(page);
     await openApp(page, lang, { kv: { ViewResultsHistory: [record] } });
-    await goOnline(page);
     await page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).click();
     await expect(entryOf(viewedList(page), '080715406')).toBeVisible();
     await admin.clearRequests();
@@ -119,7 +118,7 @@ for (const lang of langs) {
       `${t.SUBMIT.PERSONALNUMBER}080715406`,
       `${t.RESULT.NAME}Maryam Khalid Ebrahim Al-Sayed`,
       `${t.RESULT.PHASE}${t.SUBMIT.PHASETYPE3}`,
-      `${t.RESULT.SCHOOLNAME}Al-Hoora Primary Girls School`,
+      `${t.RESULT.SCHOOLNAME}Isa Town Secondary Girls School`,
       `${t.RESULT.SEMESTERGPA}3.61`,
       `${t.RESULT.CUMULATIVEGPA}3.55`,
     ]);

@@ -4,7 +4,7 @@ import en from '../../public/assets/i18n/en.json';
 import seed from '../../server/data/exam.json';
 import type { SubscriptionRecord, ViewedResultRecord } from '../../src/exam/exam-messages';
 import type { Lang } from './langs';
-import './page-probes';
+import { startOffline } from './page-probes';
 
 /** The catalogue as the app reads it, per language. */
 export const catalogue: Record<Lang, typeof en> = { en, ar };
@@ -83,9 +83,17 @@ export function alertBox(page: Page): Locator {
   return page.locator('ion-alert').filter({ visible: true }).last();
 }
 
+/** Lets a test take the connection away later (`loseConnection`); the app starts online. */
+export async function controlConnection(page: Page): Promise<void> {
+  await startOffline(page);
+  await page.addInitScript(() => {
+    window.e2eOnline = true;
+  });
+}
+
 /**
  * The phone loses its connection: it reports none, and nothing reaches the services. The app's own
- * files stay at hand, as they are on a phone. Needs `startOffline` before the app loads.
+ * files stay at hand, as they are on a phone. Needs `controlConnection` before the app loads.
  */
 export async function loseConnection(page: Page): Promise<void> {
   for (const service of [EXAM_SERVICE, '/KroCommonService/', '/push/', '/collect']) {
@@ -161,7 +169,9 @@ export function viewedOf(
       personalNumber,
       certificateType: phase,
       name: 'Maryam Khalid Ebrahim Al-Sayed',
-      schoolName: 'Al-Hoora Primary Girls School',
+      schoolName:
+        { P: 'Al-Hoora Primary Girls School', I: 'Al-Naim Intermediate Boys School' }[phase] ??
+        'Isa Town Secondary Girls School',
       score: phase === 'S' ? '3.61' : 91.2,
       ...(phase === 'S' ? { accumulatedGPA: 3.55 } : { noOfFailedSubjects: '0' }),
       subjectList: [

@@ -2,10 +2,12 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { RatingPrompt, type RatingPromptSettings } from './rating-prompt';
 
-/** The plugin, as a token so that a test can stand in for it whatever modules are loaded already. */
-export const IN_APP_REVIEW = new InjectionToken<Pick<InAppReviewPlugin, 'requestReview'>>('InAppReview', {
+/**
+ * The plugin, as a token so that a test can stand in for it whatever modules are loaded already. Wrapped:
+ * the plugin's proxy answers every name, the injector's teardown call `ngOnDestroy` included.
+ */
+export const IN_APP_REVIEW = new InjectionToken<InAppReviewPlugin>('InAppReview', {
   providedIn: 'root',
-  // Wrapped: the plugin proxy answers every member, so the injector would call its "ngOnDestroy".
   factory: () => ({ requestReview: () => InAppReview.requestReview() }),
 });
 
