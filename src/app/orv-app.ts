@@ -94,6 +94,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly notficationRegistrationUrl = REGISTRATION_URL;
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
+  protected readonly menuOpened = signal(false);
   protected readonly lang = this.language.current;
 
   readonly onResumeSubscription: Subscription;
