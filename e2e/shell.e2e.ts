@@ -40,6 +40,8 @@ for (const start of starts) {
     await expect(page.locator('html')).toHaveAttribute('lang', start.lang);
     await expectNames(page.getByRole('tab'), [t.viewResults, t.viewedResults, t.otherServices]);
     await expect.poll(() => readKv(page, KV.lang)).toBe(start.lang);
+    // The header drawn by index.html gives way to the app's own frame.
+    await expect(page.locator('#app-shell')).toHaveCount(0);
     await snap(page, `home-${start.lang}`);
 
     await openMenu(page);

@@ -115,7 +115,16 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const nav = this.navRef()?.nativeElement;
-    if (nav) this.rootNav.attach(nav);
+    if (!nav) return;
+    this.rootNav.attach(nav);
+    nav.addEventListener('ionNavDidChange', () => this.removeShell(), { once: true });
+  }
+
+  /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */
+  private removeShell(): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => this.document.getElementById('app-shell')?.remove()),
+    );
   }
 
   initTranslate(): Promise<void> {
