@@ -11,5 +11,6 @@ if (problem) {
   document.body.textContent = problem;
   console.error(problem);
 } else {
-  bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
+  // A task of its own, apart from the script's evaluation, so the main thread is free in between.
+  setTimeout(() => bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err)));
 }
