@@ -11,6 +11,5 @@ if (problem) {
   document.body.textContent = problem;
   console.error(problem);
 } else {
-  // A task of its own, apart from the script's evaluation, so the main thread is free in between.
-  setTimeout(() => bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err)));
+  bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
 }
