@@ -20,24 +20,36 @@ function load(mirror: string | null): Document {
 
 describe('index.html before the scripts arrive', () => {
   it.each([
-    ['no mirror', null, 'en', 'ltr', en.VIEWRESULTS.TITLE],
-    ['an English mirror', 'en', 'en', 'ltr', en.VIEWRESULTS.TITLE],
-    ['an Arabic mirror', 'ar', 'ar', 'rtl', ar.VIEWRESULTS.TITLE],
-    ['an unknown mirror', 'fr', 'en', 'ltr', en.VIEWRESULTS.TITLE],
-  ])(
-    'with %s: preloads that catalogue, sets the direction and titles the shell',
-    (_case, mirror, lang, dir, title) => {
-      const document = load(mirror);
-      const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"]');
-      expect([preload?.getAttribute('href'), preload?.as, preload?.crossOrigin]).toEqual([
-        `assets/i18n/${lang}.json`,
-        'fetch',
-        'anonymous',
-      ]);
-      expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
-      expect(document.querySelector('#app-shell h1')?.textContent).toBe(title);
-    },
-  );
+    ['no mirror', null, 'en', 'ltr'],
+    ['an English mirror', 'en', 'en', 'ltr'],
+    ['an Arabic mirror', 'ar', 'ar', 'rtl'],
+    ['an unknown mirror', 'fr', 'en', 'ltr'],
+  ])('with %s: preloads that catalogue and sets the direction', (_case, mirror, lang, dir) => {
+    const document = load(mirror);
+    const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"]');
+    expect([preload?.getAttribute('href'), preload?.as, preload?.crossOrigin]).toEqual([
+      `assets/i18n/${lang}.json`,
+      'fetch',
+      'anonymous',
+    ]);
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
+  });
+
+  it.each([
+    ['an English mirror', 'en', en.VIEWRESULTS.TITLE],
+    ['an Arabic mirror', 'ar', ar.VIEWRESULTS.TITLE],
+  ])("with %s, the shell shows the first screen's title and no splash", (_case, mirror, title) => {
+    const document = load(mirror);
+    expect(document.querySelector('#app-shell h1')?.textContent).toBe(title);
+    expect(document.querySelector('#app-shell .splash')?.textContent).toBe('');
+  });
+
+  it('with no mirror, the language is unknown: no title, and the name both catalogues share as the splash', () => {
+    const document = load(null);
+    expect(document.querySelector('#app-shell h1')?.textContent).toBe('');
+    expect(en.COMMON.APPNAME).toBe(ar.COMMON.APPNAME);
+    expect(document.querySelector('#app-shell .splash')?.textContent).toBe(en.COMMON.APPNAME);
+  });
 
   it('lets users zoom', () => {
     const viewport = load(null).querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
