@@ -21,6 +21,10 @@ export async function phaseNames(app: Site): Promise<string[]> {
 }
 
 export async function resetServer(site: Site): Promise<void> {
-  const response = await fetch(`${site.url}/admin/api/reset`, { method: 'POST' });
+  const response = await fetch(`${site.url}/admin/api/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   if (!response.ok) throw new Error(`Reset of ${site.label}'s server answered ${response.status}`);
 }

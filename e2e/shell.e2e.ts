@@ -47,6 +47,8 @@ for (const start of starts) {
     await expect(page.locator('html')).toHaveAttribute('lang', start.lang);
     await expectNames(page.getByRole('tab'), [t.viewResults, t.viewedResults, t.otherServices]);
     await expect.poll(() => readKv(page, KV.lang)).toBe(start.lang);
+    // The header drawn by index.html gives way to the app's own frame.
+    await expect(page.locator('#app-shell')).toHaveCount(0);
     await snap(page, `home-${start.lang}`);
 
     await openMenu(page);
@@ -74,7 +76,11 @@ for (const lang of langs) {
     await openApp(page, lang);
     await expect(screenTitle(page, t.viewResults)).toBeVisible();
     await expect.poll(async () => (await screenViews(admin)).ga).toContain('App Launch');
+    // The list is built when the menu first opens.
+    await openMenu(page);
     await expect(menuItem(page, t.home)).toHaveClass(/active-page/);
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     // Home last, so that it is opened from another screen and makes a fresh tab frame.
     const order = [...menuEntries.slice(1), menuEntries[0]].filter((entry) => entry.screenView !== null);

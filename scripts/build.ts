@@ -14,6 +14,9 @@ if ('error' in plan) fail(plan.error);
 for (const note of plan.notes) console.log(`build: ${note}`);
 
 const ng = resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'ng');
-const run = spawnSync(ng, plan.args, { stdio: 'inherit' });
+// One initial script instead of two dozen, whose requests would chain on HTTP/1.1 (Angular's chunk
+// optimiser, still behind this switch).
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+const run = spawnSync(ng, plan.args, { stdio: 'inherit', env });
 if (run.error) fail(`could not run ng: ${run.error.message}`);
 process.exit(run.status ?? 1);

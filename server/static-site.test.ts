@@ -62,6 +62,8 @@ describe('static site', () => {
     ['polyfills-NMFL75IO.js', IMMUTABLE],
     ['styles-HBHV2Y7W.css', IMMUTABLE],
     ['media/ionicons-X2Y3Z4W5.woff2', IMMUTABLE],
+    ['chunk-B2go8jhv.js', IMMUTABLE],
+    ['chunk-C_7Gu-9g.js', IMMUTABLE],
     ['index.html', REVALIDATE],
     ['assets/i18n/en.json', REVALIDATE],
     ['assets/imgs/logo.png', REVALIDATE],
@@ -70,6 +72,8 @@ describe('static site', () => {
     ['main.js', REVALIDATE],
     ['chunk-2qw3jqle.js', REVALIDATE],
     ['chunk-2QW3JQL.js', REVALIDATE],
+    ['chunk-B2go8jh.js', REVALIDATE],
+    ['assets/chunk-B2go8jhv.js', REVALIDATE],
   ])('caches %s as %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
   });

@@ -10,6 +10,8 @@ const API_PREFIXES = ['/ambrel-ws/', '/KroCommonService/', '/push/', '/collect',
 
 /** The build's own names carry a hash of their content (`main-7AEC72TO.js`, `media/font-X2Y3Z4W5.woff2`). */
 const HASHED_NAME = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** Lazy scripts from the build's chunk optimiser carry a mixed-case hash (`chunk-B2go8jhv.js`). */
+const OPTIMISED_CHUNK = /^chunk-(?=[\w-]{0,7}[A-Z])[\w-]{8}\.js$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -20,7 +22,7 @@ export const REVALIDATE = 'no-cache';
  * time and answered 304 while its ETag holds.
  */
 export function cacheControlFor(pathInBuild: string): string {
-  return HASHED_NAME.test(pathInBuild) ? IMMUTABLE : REVALIDATE;
+  return HASHED_NAME.test(pathInBuild) || OPTIMISED_CHUNK.test(pathInBuild) ? IMMUTABLE : REVALIDATE;
 }
 
 const BUILD_MISSING = 'The Ambrel app has not been built yet. Run `npm run build`, then reload this page.\n';

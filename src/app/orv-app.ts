@@ -94,6 +94,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly notficationRegistrationUrl = REGISTRATION_URL;
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
+  protected readonly menuOpened = signal(false);
   protected readonly lang = this.language.current;
 
   readonly onResumeSubscription: Subscription;
@@ -115,7 +116,16 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const nav = this.navRef()?.nativeElement;
-    if (nav) this.rootNav.attach(nav);
+    if (!nav) return;
+    this.rootNav.attach(nav);
+    nav.addEventListener('ionNavDidChange', () => this.removeShell(), { once: true });
+  }
+
+  /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */
+  private removeShell(): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => this.document.getElementById('app-shell')?.remove()),
+    );
   }
 
   initTranslate(): Promise<void> {

@@ -30,8 +30,8 @@ export interface KeyValueSchema {
 
 export type KeyValueKey = keyof KeyValueSchema;
 
-/** Every key of the synchronous string store. */
-export type StringKey = 'isNotificationArrived' | 'ACTIVEPAGE';
+/** Every key of the synchronous string store. `langMirror` copies "lang", readable before the store opens. */
+export type StringKey = 'isNotificationArrived' | 'ACTIVEPAGE' | 'langMirror';
 
 export const KV = {
   lang: 'lang',
@@ -60,4 +60,5 @@ export const KV = {
 export const STR = {
   isNotificationArrived: 'isNotificationArrived',
   ACTIVEPAGE: 'ACTIVEPAGE',
+  langMirror: 'langMirror',
 } as const satisfies { [K in StringKey]: K };

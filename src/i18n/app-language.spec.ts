@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import type { FakeStringStore } from '../testing/fake-string-store';
 import { injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
 import { AppLanguage, textDirection } from './app-language';
 
@@ -49,10 +50,11 @@ describe('textDirection', () => {
 
 describe('AppLanguage.restore', () => {
   let store: FakeKeyValueStore;
+  let strings: FakeStringStore;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideFakePorts(), provideTranslateService()] });
-    store = injectFakePorts().keyValueStore;
+    ({ keyValueStore: store, stringStore: strings } = injectFakePorts());
   });
 
   async function restore(): Promise<{ dir: string; lang: string | null }> {
@@ -79,5 +81,44 @@ describe('AppLanguage.restore', () => {
     store.failNext('get');
     expect(await restore()).toEqual({ dir: 'ltr', lang: 'en' });
     expect(store.peek('lang')).toBe('ar');
+  });
+
+  it.each([
+    ['a mirror that agrees', 'ar', 'ar', 'ar', 'ar'],
+    ['a stale mirror', 'ar', 'en', 'ar', 'en'],
+    ['no mirror yet', null, 'ar', null, 'ar'],
+    ['no mirror on a first start', null, null, null, 'en'],
+  ] as const)(
+    'with %s, the language shown before the store answers, then the stored one, mirrored',
+    async (_case, mirror, stored, before, after) => {
+      if (mirror !== null) strings.set('langMirror', mirror);
+      if (stored !== null) store.seed({ lang: stored });
+      const restoring = TestBed.inject(AppLanguage).restore();
+      const translate = TestBed.inject(TranslateService);
+      expect(translate.getCurrentLang()).toBe(before);
+      await restoring;
+      await store.idle();
+      expect([translate.getCurrentLang(), TestBed.inject(DOCUMENT).documentElement.dir]).toEqual([
+        after,
+        textDirection(after),
+      ]);
+      expect([store.peek('lang'), strings.get('langMirror')]).toEqual([after, after]);
+    },
+  );
+
+  it('a failed read keeps the mirrored language and both stored copies', async () => {
+    strings.set('langMirror', 'ar');
+    store.seed({ lang: 'ar' });
+    store.failNext('get');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await restore()).toEqual({ dir: 'rtl', lang: 'ar' });
+    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['ar', 'ar']);
+  });
+
+  it('a choice made on the settings screen is mirrored for the next start', async () => {
+    await restore();
+    TestBed.inject(AppLanguage).change('ar');
+    await store.idle();
+    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['ar', 'ar']);
   });
 });

@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { KV } from '../app/storage-keys';
+import { KV, STR } from '../app/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
+import { StringStore } from '../platform/string-store';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -15,25 +16,32 @@ export function textDirection(lang: string): TextDirection {
 export class AppLanguage {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
+  private readonly strings = inject(StringStore);
   private readonly document = inject(DOCUMENT);
 
   /** The current language; default and current language of the translation service are kept equal. */
   readonly current = signal('en');
 
-  /** Restores the stored language (English when none), stores it and sets the direction. */
+  /**
+   * Restores the stored language (English when none), stores it and sets the direction. The mirror in
+   * the string store is applied at once, so that the catalogue is requested before the key-value store
+   * has opened; "lang" stays the record and wins when the two differ.
+   */
   async restore(): Promise<void> {
+    const mirrored = this.strings.get(STR.langMirror);
+    if (mirrored !== null) this.apply(mirrored);
     let stored: string | null;
     try {
       stored = await this.store.get(KV.lang);
     } catch (err) {
-      // Run in English without overwriting a choice that could not be read.
+      // Run in the mirrored language, else English, without overwriting a choice that could not be read.
       console.warn('Stored language could not be read', err);
-      this.apply('en');
+      if (mirrored === null) this.apply('en');
       return;
     }
     const lang = stored ?? 'en';
-    this.apply(lang);
-    this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
+    if (lang !== mirrored) this.apply(lang);
+    this.remember(lang);
   }
 
   /** Makes the code the default and current language and sets the document's direction. */
@@ -54,6 +62,7 @@ export class AppLanguage {
 
   /** Stores the choice for the next start without applying it. */
   remember(lang: string): void {
+    this.strings.set(STR.langMirror, lang);
     this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
   }
 

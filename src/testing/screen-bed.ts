@@ -5,6 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -36,6 +37,9 @@ export function screenBed(overrides: Partial<FakePorts> = {}): ScreenBed {
       { provide: LoadingController, useValue: overlays.loading },
       { provide: ToastController, useValue: overlays.toast },
       { provide: ModalController, useValue: overlays.modal },
+      // What a screen that provides its own overlay controller needs to build it.
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
     ],
   });
   const translate = TestBed.inject(TranslateService);

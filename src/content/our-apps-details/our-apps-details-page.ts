@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -34,6 +33,7 @@ import { webAddress } from '../outbound-address';
 import { RichTextLinks } from '../rich-text-links';
 import type { AppRecord } from '../our-apps/app-record';
 import { type StarName, formatRating, ratingStars } from './rating';
+import { NavBackButton } from '../../app/nav-back-button';
 
 /** The addresses of the screenshots in display order; anything but a text is left out. */
 export function screenshotList(app: AppRecord | undefined): string[] {
@@ -56,7 +56,7 @@ export function shareMessage(app: AppRecord | undefined, lang: string): { subjec
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonButton,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -29,6 +28,7 @@ import {
   recordTitle,
   showsArrow,
 } from '../notification-record';
+import { NavBackButton } from '../../app/nav-back-button';
 
 /** The notifications the common service holds for this phone, fetched once per screen. */
 @Component({
@@ -39,7 +39,7 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -49,6 +49,8 @@ import {
     IonCardContent,
     TranslatePipe,
   ],
+  // Provided here rather than at the root, so that ion-modal loads with this screen, not at start.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnInit {
