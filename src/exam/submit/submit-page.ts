@@ -151,7 +151,8 @@ export function displayDate(value: string): string {
     TranslatePipe,
     NotificationBell,
   ],
-  providers: [BusyCall],
+  // The first load carries no modal controller; the pickers bring their own.
+  providers: [BusyCall, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmitPage implements OnInit {
