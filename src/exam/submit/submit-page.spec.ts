@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { BusyCall } from '../busy-call';
 import type { ModalOptions } from '@ionic/core/components';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -151,7 +152,13 @@ describe('SubmitPage', () => {
         { provide: ModalController, useValue: modals },
       ],
     });
-    TestBed.overrideComponent(SubmitPage, { set: { template: '<div #content></div>', imports: [] } });
+    TestBed.overrideComponent(SubmitPage, {
+      set: {
+        template: '<div #content></div>',
+        imports: [],
+        providers: [BusyCall, { provide: ModalController, useValue: modals }],
+      },
+    });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.setTranslation('ar', ar);
