@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { KV } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
-import type { AdminClient, FaultSpec } from './support/admin-client';
+import type { AdminClient } from './support/admin-client';
 import { readKv } from './support/app-store';
 import {
   RESULT_PATH,
@@ -22,6 +22,7 @@ import {
   topScreen,
   typeKeys,
   type PhaseCode,
+  callFaults,
 } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { letSettle, pressBack, screenTitle } from './support/shell';
@@ -350,28 +351,7 @@ for (const lang of langs) {
       expect(await readKv(page, KV.ViewResultsHistory)).toBeNull();
     });
 
-    const faults: { name: string; fault?: Omit<FaultSpec, 'path'>; offline?: true; message: string }[] = [
-      { name: 'offline', offline: true, message: t.COMMON.INTERNETERROR },
-      // Chromium sends a call again once when the connection drops, so the drop holds until cleared.
-      { name: 'no answer', fault: { drop: true, times: 0 }, message: t.COMMON.ERROR },
-      {
-        name: '202',
-        fault: { status: 202, body: { faultMsg: 'Details not recognised' } },
-        message: 'Details not recognised',
-      },
-      {
-        name: '401',
-        fault: { status: 401, body: { error_description: 'Bad credentials' } },
-        message: 'Bad credentials',
-      },
-      {
-        name: '500 with faultMsg',
-        fault: { status: 500, body: { faultMsg: 'Database down' } },
-        message: 'Database down',
-      },
-      { name: '500 without faultMsg', fault: { status: 500, body: {} }, message: t.COMMON.ERROR },
-      { name: 'a non-JSON 2xx', fault: { status: 200, nonJson: true }, message: t.COMMON.ERROR },
-    ];
+    const faults = callFaults(lang, 'Details not recognised');
     const flows = [
       {
         name: 'subscription',

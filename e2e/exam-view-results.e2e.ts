@@ -1,6 +1,5 @@
 import { KV } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
-import type { FaultSpec } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { screenViews } from './support/collector';
 import {
@@ -15,6 +14,7 @@ import {
   submitPage,
   toast,
   viewResults,
+  callFaults,
 } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { startOffline } from './support/page-probes';
@@ -151,28 +151,7 @@ for (const lang of langs) {
     expect(await admin.requests({ path: SEMESTER_PATH })).toHaveLength(0);
   });
 
-  const faults: { name: string; fault?: Omit<FaultSpec, 'path'>; offline?: true; message: string }[] = [
-    { name: 'offline', offline: true, message: t.COMMON.INTERNETERROR },
-    // Chromium sends a call again once when the connection drops, so the drop holds until cleared.
-    { name: 'no answer', fault: { drop: true, times: 0 }, message: t.COMMON.ERROR },
-    {
-      name: '202',
-      fault: { status: 202, body: { faultMsg: 'Semester closed for maintenance' } },
-      message: 'Semester closed for maintenance',
-    },
-    {
-      name: '401',
-      fault: { status: 401, body: { error_description: 'Bad credentials' } },
-      message: 'Bad credentials',
-    },
-    {
-      name: '500 with faultMsg',
-      fault: { status: 500, body: { faultMsg: 'Database down' } },
-      message: 'Database down',
-    },
-    { name: '500 without faultMsg', fault: { status: 500, body: {} }, message: t.COMMON.ERROR },
-    { name: 'a non-JSON 2xx', fault: { status: 200, nonJson: true }, message: t.COMMON.ERROR },
-  ];
+  const faults = callFaults(lang, 'Semester closed for maintenance');
 
   test.describe(`failed loads (${lang})`, () => {
     // Chromium reports every refused call on the console.

@@ -1,3 +1,4 @@
+import type { FaultSpec } from './admin-client';
 import { expect, type Locator, type Page } from '@playwright/test';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
@@ -169,4 +170,35 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
 export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).not.toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+}
+
+/** A way an exam call can fail, and the toast it shows. */
+export interface CallFault {
+  name: string;
+  fault?: Omit<FaultSpec, 'path'>;
+  offline?: true;
+  message: string;
+}
+
+/** Every way an exam call can fail, in the language's texts; `refusal` is the service's 202 reason. */
+export function callFaults(lang: Lang, refusal: string): CallFault[] {
+  const t = catalogue[lang];
+  return [
+    { name: 'offline', offline: true, message: t.COMMON.INTERNETERROR },
+    // Chromium sends a call again once when the connection drops, so the drop holds until cleared.
+    { name: 'no answer', fault: { drop: true, times: 0 }, message: t.COMMON.ERROR },
+    { name: '202', fault: { status: 202, body: { faultMsg: refusal } }, message: refusal },
+    {
+      name: '401',
+      fault: { status: 401, body: { error_description: 'Bad credentials' } },
+      message: 'Bad credentials',
+    },
+    {
+      name: '500 with faultMsg',
+      fault: { status: 500, body: { faultMsg: 'Database down' } },
+      message: 'Database down',
+    },
+    { name: '500 without faultMsg', fault: { status: 500, body: {} }, message: t.COMMON.ERROR },
+    { name: 'a non-JSON 2xx', fault: { status: 200, nonJson: true }, message: t.COMMON.ERROR },
+  ];
 }
