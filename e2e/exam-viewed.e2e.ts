@@ -1,6 +1,6 @@
-import { KV } from '../src/app/storage-keys';
+import { KV, STR } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
-import { readKv, writeKv } from './support/app-store';
+import { readKv, readStr, writeKv } from './support/app-store';
 import { clickEvents, screenViews } from './support/collector';
 import {
   alertBox,
@@ -60,6 +60,37 @@ for (const lang of langs) {
     await expect(list.getByText(t.RESULT.NORESULT)).toHaveCount(0);
     await expect.poll(async () => (await screenViews(admin)).ga).toContain('ViewedResultsPage');
     await snap(page, `viewed-${lang}`);
+  });
+
+  test(`the Viewed Results tab is made ready out of sight, and reads the list again when shown (${lang})`, async ({
+    page,
+    admin,
+  }) => {
+    await openApp(page, lang, { kv: { ViewResultsHistory: kept.slice(0, 2) } });
+    // Drawn in the hidden tab while the first tab shows, with nothing reported for a screen not seen.
+    const prepared = page.locator('app-viewed-results-page .viewed-entry h2', { hasText: '110204318' });
+    await expect(prepared).toBeAttached({ timeout: 15_000 });
+    await expect(prepared).toBeHidden();
+    expect(await readStr(page, STR.ACTIVEPAGE)).toBe('ViewResultsPage');
+    expect((await screenViews(admin)).ga).not.toContain('ViewedResultsPage');
+
+    await writeKv(page, { ViewResultsHistory: kept.slice(0, 3) });
+    await page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).click();
+    const list = viewedList(page);
+
+    await expect
+      .poll(() => listLines(list))
+      .toEqual([
+        '# 2025',
+        `110204318 / ${phase.I} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
+        '# 2026',
+        `130609541 / ${phase.P} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
+        `080715406 / ${phase.S} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
+      ]);
+    expect(await readStr(page, STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
+    await expect
+      .poll(async () => (await screenViews(admin)).ga.filter((name) => name === 'ViewedResultsPage'))
+      .toEqual(['ViewedResultsPage']);
   });
 
   test(`deleting from the viewed list: the option on the ${lang === 'en' ? 'right' : 'left'}, Cancel keeps, OK removes, the last leaves the empty card (${lang})`, async ({

@@ -55,42 +55,64 @@ function added(i: number): ViewedResultRecord {
   return { ...record, personalNumber, year: '2001', response: { ...record.response, personalNumber } };
 }
 
+interface Showing {
+  /** From the tap to the frame in which the record is first laid out on screen; its paint follows. */
+  onScreen: number;
+  /** From the tap to the next frame the page can draw: what a long task after the showing holds up. */
+  nextFrame: number;
+}
+
 /**
- * Taps the tab and, in the page, times until a painted frame shows the personal number: from the tap,
- * and from the moment the tab's screen is attached, its becoming visible on a first showing.
+ * Taps the tab and, in the page, checks at each frame until the personal number is laid out on screen,
+ * then waits for the frame after.
  */
-async function tapUntilDrawn(
-  page: Page,
-  personalNumber: string,
-): Promise<{ fromTap: number; fromScreen: number }> {
+async function tapUntilDrawn(page: Page, personalNumber: string): Promise<Showing> {
   // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
   return page.evaluate(`new Promise((resolve) => {
     const start = performance.now();
-    let attached = document.querySelector('app-viewed-results-page') ? start : null;
-    const observer = new MutationObserver(() => {
-      if (attached === null && document.querySelector('app-viewed-results-page')) attached = performance.now();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
     document.querySelector('ion-tab-button[tab="viewedResults"]').click();
     const check = () => {
       const drawn = [...document.querySelectorAll('app-viewed-results-page .viewed-entry h2')].some(
         (h) => h.textContent.trim() === '${personalNumber}' && h.getBoundingClientRect().height > 0,
       );
       if (!drawn) return requestAnimationFrame(check);
-      requestAnimationFrame(() => {
-        observer.disconnect();
-        const now = performance.now();
-        resolve({ fromTap: now - start, fromScreen: now - (attached ?? start) });
-      });
+      const onScreen = performance.now() - start;
+      requestAnimationFrame(() => resolve({ onScreen, nextFrame: performance.now() - start }));
     };
     requestAnimationFrame(check);
   })`);
 }
 
+/**
+ * Watches long tasks from the start, and resolves once the hidden tab's screen is there, with the
+ * longest task seen (the screen is made ready out of sight, in tasks of its own).
+ */
+async function waitForPreparedTab(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const began = performance.now();
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) if (task.startTime >= began) longest = Math.max(longest, task.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const check = () => {
+      if (document.querySelector('app-viewed-results-page .viewed-entry')) {
+        // A frame later, so that the task that drew it has been reported.
+        return setTimeout(() => { observer.disconnect(); resolve(longest); }, 100);
+      }
+      if (performance.now() - began > 30000) return reject(new Error('the tab was never prepared'));
+      setTimeout(check, 50);
+    };
+    check();
+  })`);
+}
+
 interface Samples {
+  preparing: number[];
   first: number[];
-  firstFromTap: number[];
+  firstNextFrame: number[];
   again: number[];
+  againNextFrame: number[];
   heap: number[];
 }
 
@@ -100,19 +122,23 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
     const page = await context.newPage();
     let list = [...records(size - 1), added(0)];
     await seedStores(page, { kv: { lang: 'en', ViewResultsHistory: list } });
+    const cdp = await context.newCDPSession(page);
     await page.goto('/');
     await page.locator('app-view-results-page ion-title').waitFor();
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A person taps the second tab seconds after the start, by when its screen has been prepared.
+    samples.preparing.push(await waitForPreparedTab(page));
     const first = await tapUntilDrawn(page, added(0).personalNumber);
-    samples.first.push(first.fromScreen);
-    samples.firstFromTap.push(first.fromTap);
+    samples.first.push(first.onScreen);
+    samples.firstNextFrame.push(first.nextFrame);
     for (let i = 1; i <= RETURNS; i++) {
       await page.locator('ion-tab-button[tab="viewResults"]').click();
       await page.locator('ion-tab[tab="viewResults"]:not(.tab-hidden)').waitFor();
       list = [...list.slice(1), added(i)];
       await writeKv(page, { ViewResultsHistory: list });
-      samples.again.push((await tapUntilDrawn(page, added(i).personalNumber)).fromTap);
+      const again = await tapUntilDrawn(page, added(i).personalNumber);
+      samples.again.push(again.onScreen);
+      samples.againNextFrame.push(again.nextFrame);
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -123,8 +149,9 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
 }
 
 /**
- * The Viewed Results tab holding many kept results, at 4× CPU: until the list is drawn on its first
- * showing and on returns to the tab, each of which reads the list again, and the JS heap after.
+ * The Viewed Results tab holding many kept results, at 4× CPU: the longest task while its screen is
+ * prepared in the hidden tab; the list on screen on its first showing and on returns to the tab, each
+ * of which reads the list again; and the JS heap after.
  */
 export const viewedResultsScale: BenchCase = {
   title: `Viewed Results, ${CPU_SLOWDOWN}× CPU`,
@@ -133,7 +160,14 @@ export const viewedResultsScale: BenchCase = {
     const rows: Row[] = [];
     try {
       for (const size of SIZES) {
-        const samples: Samples = { first: [], firstFromTap: [], again: [], heap: [] };
+        const samples: Samples = {
+          preparing: [],
+          first: [],
+          firstNextFrame: [],
+          again: [],
+          againNextFrame: [],
+          heap: [],
+        };
         for (let run = 0; run < context.runs; run++) {
           context.log(`viewed results, ${size} records ${run + 1}/${context.runs}`);
           await measure(browser, context.app, size, samples);
@@ -141,16 +175,26 @@ export const viewedResultsScale: BenchCase = {
         const n = size.toLocaleString('en-US');
         rows.push(
           {
-            measure: `${n} records: screen shown to list drawn, first showing`,
+            measure: `${n} records: longest task while the hidden tab is prepared`,
             unit: 'ms',
-            app: samples.first,
+            app: samples.preparing,
+          },
+          { measure: `${n} records: tap to list on screen, first showing`, unit: 'ms', app: samples.first },
+          {
+            measure: `${n} records: tap to the next frame, first showing`,
+            unit: 'ms',
+            app: samples.firstNextFrame,
           },
           {
-            measure: `${n} records: tap to list drawn, first showing`,
+            measure: `${n} records: tap to a record added meanwhile on screen`,
             unit: 'ms',
-            app: samples.firstFromTap,
+            app: samples.again,
           },
-          { measure: `${n} records: tap to a record added meanwhile drawn`, unit: 'ms', app: samples.again },
+          {
+            measure: `${n} records: tap to the next frame, record added`,
+            unit: 'ms',
+            app: samples.againNextFrame,
+          },
           { measure: `${n} records: JS heap after`, unit: 'MB', app: samples.heap },
         );
       }

@@ -26,6 +26,9 @@ import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
+/** After the frame is drawn, the wait before the second tab's screen is made ready out of sight. */
+export const PREPARE_VIEWED_AFTER_MS = 1500;
+
 type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
 /** Only Android honours the requested tab; every other platform opens on the first. */
@@ -52,12 +55,14 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   readonly tabIndex = input<number | undefined>(undefined);
 
-  // The hidden tabs' screens are loaded when first shown, keeping them out of the first load.
+  // The hidden tabs' screens stay out of the first load: the second is prepared later, the third shown.
   protected readonly tab1Root: ScreenClass = ViewResultsPage;
   protected readonly tab2Root = signal<ScreenClass | undefined>(undefined);
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
+  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
+  private prepareIdle: number | undefined;
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
@@ -75,10 +80,29 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   ngOnDestroy(): void {
     this.rootNav.detachTabs(this);
+    clearTimeout(this.prepareTimer);
+    if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
   }
 
   ngAfterViewInit(): void {
     if (this.mySelectedIndex !== 0) void this.tabs().nativeElement.select(this.selected);
+    this.prepareViewedResults();
+  }
+
+  /**
+   * Creating the kept results' screen costs more than a tap should wait, and its list can be long, so
+   * it is created in its hidden tab once the first screen has had its start, when the phone is idle.
+   */
+  private prepareViewedResults(): void {
+    this.prepareTimer = setTimeout(() => {
+      const prepare = () => void this.loadTab('viewedResults');
+      // WebKit has no idle callbacks.
+      if (typeof requestIdleCallback === 'function') {
+        this.prepareIdle = requestIdleCallback(prepare, { timeout: 3000 });
+      } else {
+        prepare();
+      }
+    }, PREPARE_VIEWED_AFTER_MS);
   }
 
   protected onTabWillChange(event: Event): void {

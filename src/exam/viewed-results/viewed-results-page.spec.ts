@@ -222,6 +222,72 @@ describe('ViewedResultsPage', () => {
     ]);
   });
 
+  describe('made ready in its hidden tab', () => {
+    let tab: HTMLElement & { active?: boolean };
+
+    function createHidden(): void {
+      fixture = TestBed.createComponent(ViewedResultsPage);
+      page = fixture.componentInstance;
+      tab = Object.assign(document.createElement('ion-tab'), { active: false });
+      document.body.append(tab);
+      tab.append(fixture.nativeElement as HTMLElement);
+    }
+
+    afterEach(() => tab.remove());
+
+    it('draws the list with no indicator and reports nothing; the showing reports and reads again', async () => {
+      bed = examScreenBed();
+      bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('201512345', '2025')] });
+      createHidden();
+
+      page.ionViewWillEnter();
+      await shown();
+
+      expect(lines()).toEqual([
+        '# 2025',
+        '201512345 / From Grade Four to Second Intermediate / First Semester',
+      ]);
+      expect(bed.overlays.loading.loadings).toHaveLength(0);
+      expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBeNull();
+      expect(bed.fakes.analytics.views()).toEqual([]);
+
+      bed.fakes.keyValueStore.seed({
+        ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')],
+      });
+      tab.active = true;
+      page.ionViewWillEnter();
+      await shown();
+
+      expect(lines()[0]).toBe('# 2023');
+      expect(lines()).toHaveLength(4);
+      expect(bed.overlays.loading.loadings).toHaveLength(1);
+      expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
+      expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
+    });
+
+    it('a read made ahead that answers after a showing began leaves the copy of the showing', async () => {
+      bed = examScreenBed();
+      const fresh = [viewed('111222333', '2023')];
+      bed.fakes.keyValueStore.seed({ ViewResultsHistory: fresh });
+      let answerAhead: (list: ViewedResultRecord[]) => void = () => undefined;
+      const get = bed.fakes.keyValueStore.get.bind(bed.fakes.keyValueStore);
+      vi.spyOn(bed.fakes.keyValueStore, 'get')
+        .mockImplementationOnce(() => new Promise((resolve) => (answerAhead = resolve as typeof answerAhead)))
+        .mockImplementation(get);
+      createHidden();
+
+      page.ionViewWillEnter();
+      tab.active = true;
+      page.ionViewWillEnter();
+      await shown();
+      answerAhead([viewed('201512345', '2025')]);
+      await shown();
+
+      expect(page.viewedList()).toEqual(fresh);
+      expect(lines()[0]).toBe('# 2023');
+    });
+  });
+
   it('draws only the rows near the part in view of two thousand, headings among them', async () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
       viewed(String(100000000 + i), String(2000 + Math.floor(i / 100))),

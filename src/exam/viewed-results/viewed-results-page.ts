@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -130,6 +130,7 @@ export class ViewedResultsPage {
   private readonly alerts = inject(AlertController);
   private readonly busy = inject(BusyCall);
   private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The screen's own copy of the stored list; empty when the key is absent. */
   readonly viewedList = signal<ViewedResultRecord[]>([]);
@@ -143,6 +144,8 @@ export class ViewedResultsPage {
   private readonly viewHeight = signal(FIRST_VIEW_HEIGHT);
   // Only the rows in view at first, to draw the list sooner; the margin comes with the first scroll.
   private readonly margin = signal(0);
+  /** Reads made for a showing or after a deletion, so that a read made ahead never overwrites one. */
+  private showings = 0;
   private readonly offsets = computed(() => rowOffsets(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
   protected readonly listHeight = computed(() => this.offsets()[this.offsets().length - 1]);
   private readonly range = computed(
@@ -163,12 +166,18 @@ export class ViewedResultsPage {
   }
 
   ionViewWillEnter(): void {
+    // The frame may create this screen ahead, in its hidden tab: it is drawn then, but not yet shown.
+    if (this.inHiddenTab()) {
+      void this.prepare();
+      return;
+    }
     this.strings.set(STR.ACTIVEPAGE, ViewedResultsPage.pageName);
     this.service.gaTrackPage(ViewedResultsPage.pageName);
     void this.getViewedItems();
   }
 
   async getViewedItems(): Promise<void> {
+    this.showings++;
     this.isLoading.set(true);
     await this.busy.read(() => this.history.readViewed(), {
       next: (list, dismiss) => {
@@ -180,6 +189,26 @@ export class ViewedResultsPage {
       // The screen stays as it was; no empty card for a list that may well be there.
       error: (error) => console.warn('Viewed results could not be read', error),
     });
+  }
+
+  /** Reads and draws the list out of sight, with no indicator, so that it is there when the tab shows. */
+  private async prepare(): Promise<void> {
+    const showings = this.showings;
+    try {
+      const list = await this.history.readViewed();
+      // A showing that began meanwhile reads the list itself, and its copy stands.
+      if (showings === this.showings) {
+        this.viewedList.set(list ?? []);
+        this.isLoading.set(false);
+      }
+    } catch (error) {
+      console.warn('Viewed results could not be read', error);
+    }
+  }
+
+  private inHiddenTab(): boolean {
+    const tab = this.host.nativeElement.closest('ion-tab');
+    return tab !== null && !tab.active;
   }
 
   async deleteItem(item: SlidingItem, record: ViewedResultRecord): Promise<void> {
