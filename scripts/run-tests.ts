@@ -35,6 +35,8 @@ const steps: Step[] = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
   { name: 'import circles', command: npm, args: ['run', '--silent', 'check:imports'] },
+  // The bench is left out: its own tools are installed only when it runs.
+  { name: 'node types', command: bin('tsc'), args: ['-p', 'tsconfig.check.json'] },
   { name: 'build', command: npm, args: ['run', 'build'] },
   { name: 'native projects', command: npm, args: ['run', '--silent', 'check:native'] },
   {

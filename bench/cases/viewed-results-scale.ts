@@ -128,7 +128,7 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // A person taps the second tab seconds after the start, by when its screen has been prepared.
     samples.preparing.push(await waitForPreparedTab(page));
-    const first = await tapUntilDrawn(page, added(0).personalNumber);
+    const first = await tapUntilDrawn(page, String(added(0).personalNumber));
     samples.first.push(first.onScreen);
     samples.firstNextFrame.push(first.nextFrame);
     for (let i = 1; i <= RETURNS; i++) {
@@ -136,7 +136,7 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
       await page.locator('ion-tab[tab="viewResults"]:not(.tab-hidden)').waitFor();
       list = [...list.slice(1), added(i)];
       await writeKv(page, { ViewResultsHistory: list });
-      const again = await tapUntilDrawn(page, added(i).personalNumber);
+      const again = await tapUntilDrawn(page, String(added(i).personalNumber));
       samples.again.push(again.onScreen);
       samples.againNextFrame.push(again.nextFrame);
     }

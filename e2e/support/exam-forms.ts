@@ -155,7 +155,7 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const top = Math.round(box.y + 30);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
