@@ -146,6 +146,8 @@ for (const lang of langs) {
       await inboxRows(page).nth(emptyExtra).click();
       await expect(detailsModal(page).locator('.details-title')).toHaveText(title(records[emptyExtra], lang));
       await expect(detailsModal(page).locator('.details-body')).toBeEmpty();
+      // Drawn before the modal is shown; a press before then would reach the screen beneath.
+      await expect(detailsModal(page).locator('.details-title')).toBeVisible();
       await pressBack(page);
       await expect(detailsModal(page)).toHaveCount(0);
       await expect(screenTitle(page, texts[lang].notifications)).toBeVisible();
