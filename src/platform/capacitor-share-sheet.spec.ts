@@ -29,6 +29,19 @@ describe('CapacitorShareSheet', () => {
     expect(shared).toEqual([{ title: 'Ambrel', text: 'Exam results on your phone', url: request.url }]);
   });
 
+  it('shares no link when there is none, rather than the address of the page', async () => {
+    const shared: ShareData[] = [];
+    stubShare(async (data) => {
+      shared.push(data);
+    });
+
+    await new CapacitorShareSheet().share({ ...request, url: '' });
+
+    expect(shared).toHaveLength(1);
+    expect(shared[0].url).toBeUndefined();
+    expect(shared[0].text).toBe(request.message);
+  });
+
   it.each([
     {
       name: 'the user cancels',

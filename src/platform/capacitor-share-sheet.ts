@@ -7,7 +7,13 @@ import { type ShareRequest, ShareSheet } from './share-sheet';
 export class CapacitorShareSheet extends ShareSheet {
   async share({ message, subject, file, url }: ShareRequest): Promise<boolean> {
     try {
-      await Share.share({ title: subject, text: message, url, files: file ? [file] : undefined });
+      // An empty link would be read as the page's own address, and shared in place of none.
+      await Share.share({
+        title: subject,
+        text: message,
+        url: url === '' ? undefined : url,
+        files: file ? [file] : undefined,
+      });
       return true;
     } catch (error: unknown) {
       console.warn('Share failed or was cancelled', error);
