@@ -277,4 +277,27 @@ describe('RemoteConfig', () => {
     expect(fetches).toBe(2);
     expect(store.peek('configListObj')).not.toBeNull();
   });
+
+  it('a resume while still offline adds no second wait: the connection fetches once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    fakes.networkStatus.disconnect();
+    answer = () => throwError(() => new ServiceFailure(5030));
+    const config = TestBed.inject(RemoteConfig);
+    config.getConfig();
+    await vi.advanceTimersByTimeAsync(10);
+    config.getConfig();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetches).toBe(2);
+
+    answer = () => of(message());
+    fakes.networkStatus.connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetches).toBe(3);
+
+    // Offline again with a configuration stored: nothing waits for the next connection.
+    fakes.networkStatus.disconnect();
+    fakes.networkStatus.connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetches).toBe(3);
+  });
 });

@@ -82,6 +82,7 @@ export class RemoteConfig {
   private readonly rootNav = inject(RootNav);
   private tokenRefresh: Subscription | null = null;
   private readonly timers = new Subscription();
+  private reconnectWatch: Subscription | null = null;
 
   getConfig(): void {
     this.service.getWebService<unknown>(CONFIG_URL, '', { asReceived: true }).subscribe({
@@ -149,15 +150,16 @@ export class RemoteConfig {
 
   /** Waits for a connection that still holds 3000 ms after it came, then fetches once. */
   private watchReconnect(): void {
-    this.timers.add(
-      this.network.connected
-        .pipe(
-          mergeMap(() => timer(RECONNECT_DELAY)),
-          filter(() => this.service.isOnline()),
-          take(1),
-        )
-        .subscribe(() => this.getConfig()),
-    );
+    // A resume while still offline finds the watch already set; a second would fetch twice.
+    if (this.reconnectWatch && !this.reconnectWatch.closed) return;
+    this.reconnectWatch = this.network.connected
+      .pipe(
+        mergeMap(() => timer(RECONNECT_DELAY)),
+        filter(() => this.service.isOnline()),
+        take(1),
+      )
+      .subscribe(() => this.getConfig());
+    this.timers.add(this.reconnectWatch);
   }
 
   dispose(): void {
