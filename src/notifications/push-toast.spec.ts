@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/screen-bed';
 import { PushToast, isolated } from './push-toast';
@@ -10,7 +10,9 @@ describe('PushToast', () => {
 
   beforeEach(() => {
     overlays = new FakeOverlays();
-    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: overlays.toast }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LazyToastController, useValue: overlays.toast }],
+    });
     toast = TestBed.inject(PushToast);
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 
 /** First-strong isolate and its closing mark: direction overrides inside a text stay inside it. */
 const FSI = '\u2068';
@@ -17,7 +17,7 @@ export function isolated(text: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class PushToast {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(LazyToastController);
   private shown: HTMLIonToastElement | null = null;
   private next: string | null = null;
   private showing = false;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -329,7 +329,7 @@ describe('CommonServicesProvider shared services', () => {
     const { provider } = setup();
     const present = vi.fn(() => Promise.resolve());
     const create = vi
-      .spyOn(TestBed.inject(ToastController), 'create')
+      .spyOn(TestBed.inject(LazyToastController), 'create')
       .mockResolvedValue({ present } as unknown as HTMLIonToastElement);
     await provider.showToastMessage('Saved');
     expect(create.mock.calls).toEqual([[{ message: 'Saved', position: 'bottom', duration: 3000 }]]);

@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, map, throwError, timer } from 'rxjs';
 import { environment, type Credentials } from '../environments/environment';
@@ -19,7 +19,7 @@ const EXAM_SERVICE = 'orv';
 export class CommonServicesProvider {
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(LazyToastController);
   private readonly network = inject(NetworkStatus);
   private readonly phone = inject(PhoneServices);
   private readonly analytics = inject(Analytics);

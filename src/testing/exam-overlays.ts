@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 interface Dismissal {
@@ -117,7 +117,7 @@ export function provideFakeOverlays(overlays: FakeOverlays): Provider[] {
   return [
     { provide: AlertController, useValue: overlays.alerts },
     { provide: LoadingController, useValue: overlays.loading },
-    { provide: ToastController, useValue: overlays.toasts },
+    { provide: LazyToastController, useValue: overlays.toasts },
   ];
 }
 

@@ -1,6 +1,6 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import type { LazyToastController } from '../app/lazy-toast-controller';
 import type { ModalOptions, ToastOptions } from '@ionic/core';
 
 export type OverlayState = 'created' | 'presented' | 'dismissed';
@@ -51,7 +51,7 @@ export class FakeOverlays {
 
   readonly toast = {
     create: (options: ToastOptions) => Promise.resolve(this.add(this.toasts, options, 'toast')),
-  } as unknown as ToastController;
+  } as unknown as LazyToastController;
 
   readonly modal = {
     create: (options: ModalOptions) => Promise.resolve(this.add(this.modals, options, 'modal')),

@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
@@ -35,7 +35,7 @@ export function screenBed(overrides: Partial<FakePorts> = {}): ScreenBed {
       provideHttpClientTesting(),
       provideTranslateService({ lang: 'en' }),
       { provide: LoadingController, useValue: overlays.loading },
-      { provide: ToastController, useValue: overlays.toast },
+      { provide: LazyToastController, useValue: overlays.toast },
       { provide: ModalController, useValue: overlays.modal },
       // What a screen that provides its own overlay controller needs to build it.
       AngularDelegate,

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 
 /** The role with which the picker closes when a value was confirmed. */
 export const PICKED = 'picked';
@@ -11,7 +11,9 @@ export const PICKED = 'picked';
  */
 @Component({
   selector: 'app-picker-modal',
-  imports: [IonDatetime],
+  // The bare element: Ionic's Angular wrapper is a form control whose accessor lives in the shared
+  // Ionic module of the first load, and would take the forms package there.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-datetime
@@ -36,6 +38,10 @@ export class PickerModal {
   readonly locale = input('en-GB');
   readonly doneText = input('');
   readonly cancelText = input('');
+
+  constructor() {
+    defineCustomElement();
+  }
 
   /** The confirmed value closes the modal with it; the picker's own closing then finds it closed. */
   protected picked(value: unknown): void {

@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BusyCall } from '../busy-call';
 import type { ModalOptions } from '@ionic/core/components';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../../app/lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
@@ -147,7 +147,7 @@ describe('SubmitPage', () => {
         provideTranslateService({ lang: 'en' }),
         { provide: LoadingController, useValue: loading },
         { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: toasts },
+        { provide: LazyToastController, useValue: toasts },
         { provide: IonNav, useValue: nav },
         { provide: ModalController, useValue: modals },
       ],

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../../app/lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
@@ -62,7 +62,7 @@ describe('ViewResultsPage', () => {
         provideHttpClientTesting(),
         provideTranslateService({ lang: 'en' }),
         { provide: LoadingController, useValue: loading },
-        { provide: ToastController, useValue: toasts },
+        { provide: LazyToastController, useValue: toasts },
         { provide: IonNav, useValue: nav },
       ],
     });
