@@ -48,9 +48,11 @@ class FakeAnalytics extends Analytics {
 interface Setup {
   platform?: PhonePlatform;
   unread?: string;
+  /** False: no catalogue has loaded yet, as at a start while the language is read. */
+  catalogues?: boolean;
 }
 
-function setup({ platform = 'android', unread }: Setup = {}) {
+function setup({ platform = 'android', unread, catalogues = true }: Setup = {}) {
   const network = new FakeNetwork();
   const strings = new FakeStrings();
   if (unread !== undefined) strings.set(STR.isNotificationArrived, unread);
@@ -59,7 +61,7 @@ function setup({ platform = 'android', unread }: Setup = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en' }),
+      provideTranslateService(catalogues ? { lang: 'en' } : {}),
       { provide: NetworkStatus, useValue: network },
       { provide: StringStore, useValue: strings },
       { provide: Analytics, useValue: analytics },
@@ -67,8 +69,7 @@ function setup({ platform = 'android', unread }: Setup = {}) {
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { COMMON: { ERROR: GENERAL_ERROR, INTERNETERROR: NO_CONNECTION } });
-  translate.setTranslation('ar', { COMMON: { ERROR: 'النظام غير متاح.' } });
+  if (catalogues) loadCatalogues(translate);
   return {
     provider: TestBed.inject(CommonServicesProvider),
     http: TestBed.inject(HttpTestingController),
@@ -77,6 +78,11 @@ function setup({ platform = 'android', unread }: Setup = {}) {
     strings,
     analytics,
   };
+}
+
+function loadCatalogues(translate: TranslateService): void {
+  translate.setTranslation('en', { COMMON: { ERROR: GENERAL_ERROR, INTERNETERROR: NO_CONNECTION } });
+  translate.setTranslation('ar', { COMMON: { ERROR: 'النظام غير متاح.' } });
 }
 
 type Event = ['next', unknown] | ['error', unknown] | ['complete'];
@@ -311,6 +317,26 @@ describe('CommonServicesProvider.errorHandling', () => {
     expect(next).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([['Results are already announced']]);
   });
+
+  it.each([
+    ['offline', new ServiceFailure(OFFLINE_STATUS), NO_CONNECTION],
+    ['500 without a fault', new ServiceFailure(500, '{}'), GENERAL_ERROR],
+    ['401 without a description', new ServiceFailure(401, '{}'), GENERAL_ERROR],
+  ])(
+    'a failure (%s) before the first catalogue waits for it, rather than show an empty toast',
+    async (_name, failure, message) => {
+      const { provider, translate } = setup({ catalogues: false });
+      const toast = vi.spyOn(provider, 'showToastMessage').mockResolvedValue();
+      provider.errorHandling(failure);
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+
+      loadCatalogues(translate);
+      translate.use('en');
+      await settle();
+      expect(toast.mock.calls).toEqual([[message]]);
+    },
+  );
 
   it('shows the general message in the current language', async () => {
     const { provider, translate } = setup();

@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, map, throwError, timer } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, take, throwError, timer } from 'rxjs';
 import { environment, type Credentials } from '../environments/environment';
 import { STR } from '../app/storage-keys';
 import { Analytics } from '../platform/analytics';
@@ -82,13 +82,17 @@ export class CommonServicesProvider {
         const body = failure.json();
         if (body === undefined) return;
         // An empty toast helps nobody: fall back to the general message.
-        void this.showToastMessage(textField(body, 'error_description') ?? this.instantError());
+        const description = textField(body, 'error_description');
+        if (description === undefined) this.showTranslated('COMMON.ERROR');
+        else void this.showToastMessage(description);
         return;
       }
       case 500: {
         const body = failure.json();
         if (body === undefined) return;
-        void this.showToastMessage(textField(body, 'faultMsg') ?? this.instantError());
+        const fault = textField(body, 'faultMsg');
+        if (fault === undefined) this.showTranslated('COMMON.ERROR');
+        else void this.showToastMessage(fault);
         return;
       }
       case 202: {
@@ -197,12 +201,16 @@ export class CommonServicesProvider {
     return headers.set('language', lang === 'en' ? 'English' : 'Arabic').set('Accept-Language', lang);
   }
 
-  private instantError(): string {
-    return String(this.translate.instant('COMMON.ERROR'));
-  }
-
+  /**
+   * A failure at start can come before the first catalogue (the language is read from the store
+   * first), when every text reads empty: the toast waits for the catalogue.
+   */
   private showTranslated(key: string): void {
-    this.translate.get(key).subscribe((text) => void this.showToastMessage(String(text)));
+    const catalogue: Observable<unknown> =
+      this.translate.getLangs().length > 0 ? of(null) : this.translate.onLangChange.pipe(take(1));
+    catalogue
+      .pipe(switchMap(() => this.translate.get(key)))
+      .subscribe((text) => void this.showToastMessage(String(text)));
   }
 }
 
