@@ -26,7 +26,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall, QUIET_BUSY } from '../busy-call';
 import {
   EXAM_PATHS,
   EXAM_SERVICE,
@@ -152,13 +152,19 @@ export class ViewResultsPage implements OnDestroy {
     const request = (): Observable<CurrentSemesterDetails> =>
       this.service.getWebService<CurrentSemesterDetails>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE);
     if (withBusyIndicator) {
-      void this.busyCall.run(request, {
-        next: (answer, dismiss) => {
-          void dismiss();
-          this.loaded(answer);
+      // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
+      // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
+      void this.busyCall.run(
+        request,
+        {
+          next: (answer, dismiss) => {
+            void dismiss();
+            this.loaded(answer);
+          },
+          error: (failure) => this.service.errorHandling(failure),
         },
-        error: (failure) => this.service.errorHandling(failure),
-      });
+        QUIET_BUSY,
+      );
       return;
     }
     this.silentLoads.add(
