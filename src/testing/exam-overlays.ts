@@ -2,61 +2,8 @@ import type { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LazyToastController } from '../app/lazy-toast-controller';
-import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-
-interface Dismissal {
-  data?: unknown;
-  role?: string;
-}
-
-/** What the screens use of an overlay: present, dismiss, and the two dismiss events. */
-class FakeOverlay<O> {
-  presented = false;
-  dismissal: Dismissal | null = null;
-  private settle!: (dismissal: Dismissal) => void;
-  private readonly dismissed = new Promise<Dismissal>((resolve) => (this.settle = resolve));
-
-  constructor(readonly options: O) {}
-
-  get showing(): boolean {
-    return this.presented && this.dismissal === null;
-  }
-
-  present(): Promise<void> {
-    this.presented = true;
-    return Promise.resolve();
-  }
-
-  dismiss(data?: unknown, role?: string): Promise<boolean> {
-    if (this.dismissal) return Promise.resolve(false);
-    this.dismissal = { data, role };
-    this.settle(this.dismissal);
-    return Promise.resolve(true);
-  }
-
-  onWillDismiss(): Promise<Dismissal> {
-    return this.dismissed;
-  }
-
-  onDidDismiss(): Promise<Dismissal> {
-    return this.dismissed;
-  }
-}
-
-export class FakeAlert extends FakeOverlay<AlertOptions> {
-  buttons(): AlertButton[] {
-    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
-  }
-
-  /** Taps the button with this text: its handler runs, then the alert closes with its role. */
-  async tap(text: string): Promise<void> {
-    const button = this.buttons().find((b) => b.text === text);
-    if (!button)
-      throw new Error(`No button "${text}" in ${JSON.stringify(this.buttons().map((b) => b.text))}`);
-    const keep = await button.handler?.(undefined);
-    if (keep !== false) await this.dismiss(undefined, button.role);
-  }
-}
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { FakeAlert, FakeOverlay } from './fake-overlay-controllers';
 
 export class FakeAlertController {
   readonly alerts: FakeAlert[] = [];

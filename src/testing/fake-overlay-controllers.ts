@@ -6,15 +6,16 @@ interface Dismissal {
 }
 
 /** An overlay that records its life: presented, then dismissed once with a role. */
-export class FakeOverlay {
+export class FakeOverlay<O = unknown> {
   presented = false;
   dismissal: Dismissal | null = null;
   private markDismissed!: (detail: Dismissal) => void;
   private readonly dismissed = new Promise<Dismissal>((resolve) => (this.markDismissed = resolve));
 
   constructor(
-    private readonly log: string[],
-    private readonly kind: string,
+    readonly options: O,
+    private readonly log: string[] = [],
+    private readonly kind = 'overlay',
   ) {}
 
   present(): Promise<void> {
@@ -45,20 +46,21 @@ export class FakeOverlay {
   }
 }
 
-export class FakeAlert extends FakeOverlay {
-  constructor(
-    log: string[],
-    readonly options: AlertOptions,
-  ) {
-    super(log, 'alert');
+export class FakeAlert extends FakeOverlay<AlertOptions> {
+  constructor(options: AlertOptions, log: string[] = []) {
+    super(options, log, 'alert');
   }
 
-  /** Taps the button with this text: runs its handler, then closes as the alert would. */
+  buttons(): AlertButton[] {
+    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  }
+
+  /** Taps the button with this text: its handler runs, then the alert closes with its role. */
   async tap(text: string): Promise<void> {
-    const button = (this.options.buttons ?? []).find(
-      (b): b is AlertButton => typeof b !== 'string' && b.text === text,
-    );
-    if (!button) throw new Error(`The alert has no button "${text}"`);
+    const button = this.buttons().find((b) => b.text === text);
+    if (!button) {
+      throw new Error(`No button "${text}" in ${JSON.stringify(this.buttons().map((b) => b.text))}`);
+    }
     const keepOpen = (await button.handler?.(undefined)) === false;
     if (!keepOpen) await this.dismiss(undefined, button.role);
   }
@@ -66,11 +68,11 @@ export class FakeAlert extends FakeOverlay {
 
 /** Overlay controllers for unit tests; every overlay writes to one shared log, in order. */
 export class FakeLoadingController {
-  readonly created: FakeOverlay[] = [];
+  readonly created: FakeOverlay<unknown>[] = [];
   constructor(private readonly log: string[] = []) {}
 
-  create(_options?: LoadingOptions): Promise<FakeOverlay> {
-    const loading = new FakeOverlay(this.log, 'busy');
+  create(options?: LoadingOptions): Promise<FakeOverlay> {
+    const loading = new FakeOverlay<unknown>(options, this.log, 'busy');
     this.created.push(loading);
     this.log.push('busy:create');
     return Promise.resolve(loading);
@@ -87,7 +89,7 @@ export class FakeAlertController {
   constructor(private readonly log: string[] = []) {}
 
   create(options: AlertOptions): Promise<FakeAlert> {
-    const alert = new FakeAlert(this.log, options);
+    const alert = new FakeAlert(options, this.log);
     this.created.push(alert);
     return Promise.resolve(alert);
   }
@@ -102,6 +104,6 @@ export class FakeToastController {
 
   create(options: ToastOptions): Promise<FakeOverlay> {
     this.messages.push(String(options.message ?? ''));
-    return Promise.resolve(new FakeOverlay([], 'toast'));
+    return Promise.resolve(new FakeOverlay<unknown>(options, [], 'toast'));
   }
 }
