@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBackSharp, chevronDown, chevronUp, mail } from 'ionicons/icons';
+import { arrowBackSharp, mail } from 'ionicons/icons';
 import { RootNav } from '../../app/root-nav';
 import { STR } from '../../app/storage-keys';
 import { environment } from '../../environments/environment';
@@ -193,12 +193,7 @@ export class ResultPage {
 
   constructor() {
     defineInput();
-    addIcons({
-      'ios-arrow-up': chevronUp,
-      'ios-arrow-down': chevronDown,
-      mail,
-      'arrow-back-sharp': arrowBackSharp,
-    });
+    addIcons({ mail, 'arrow-back-sharp': arrowBackSharp });
   }
 
   ionViewWillEnter(): void {
