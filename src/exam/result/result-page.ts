@@ -47,6 +47,7 @@ import {
   withEmail,
   type ResultRecord,
 } from '../exam-messages';
+import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
 import { goToViewedResultsTab } from '../viewed-results-tab';
 
 export const RATING_DELAY = 5000;
@@ -109,14 +110,6 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
   };
 }
 
-interface Section {
-  showDetails: boolean;
-  icon: 'ios-arrow-up' | 'ios-arrow-down';
-}
-
-const open: Section = { showDetails: true, icon: 'ios-arrow-up' };
-const closed: Section = { showDetails: false, icon: 'ios-arrow-down' };
-
 /** One exam result: student details, subject marks, and sending it by e-mail. */
 @Component({
   selector: 'app-result-page',
@@ -171,7 +164,7 @@ export class ResultPage {
   protected readonly shown = shown;
 
   /** Student details open, subject marks closed. */
-  readonly colData = signal<readonly Section[]>([open, closed]);
+  readonly colData = signal<readonly Section[]>([OPEN, CLOSED]);
 
   readonly emailForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailRule] }),
@@ -205,9 +198,7 @@ export class ResultPage {
 
   /** Tapping the open section closes it; tapping a closed one opens it and closes the other. */
   toggleDetails(index: number): void {
-    this.colData.update((sections) =>
-      sections.map((section, i) => (i === index && !section.showDetails ? open : closed)),
-    );
+    this.colData.update((sections) => toggledSections(sections, index));
   }
 
   /** After a fresh look-up the whole home frame starts again on Viewed Results; else one screen back. */

@@ -31,7 +31,8 @@ import type {
 import { HistoryPage } from '../history/history-page';
 import { ResultPage } from '../result/result-page';
 import { PICKED } from './picker-modal';
-import { SubmitPage, calendarDate, displayDate, initialSections, toggledSections } from './submit-page';
+import { toggledSections } from '../sections';
+import { SubmitPage, calendarDate, displayDate, initialSections } from './submit-page';
 
 const EXAM = '/ambrel-ws/orv/exam/';
 

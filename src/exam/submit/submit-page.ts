@@ -65,14 +65,10 @@ import {
 } from '../exam-messages';
 import { ExamHistory } from '../history';
 import { goToViewedResultsTab } from '../viewed-results-tab';
+import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
 import { PICKED, PickerModal } from './picker-modal';
 
 export type PhaseForm = FormGroup<Record<string, FormControl<string>>>;
-
-export interface Section {
-  showDetails: boolean;
-  icon: 'ios-arrow-up' | 'ios-arrow-down';
-}
 
 /** One card of the form: a grade entry whose phase has a form, with its section index. */
 export interface PhaseCard {
@@ -85,9 +81,6 @@ export interface PhaseCard {
 }
 
 type Picker = 'dateOfBirth' | 'academicYear';
-
-const CLOSED: Section = { showDetails: false, icon: 'ios-arrow-down' };
-const OPEN: Section = { showDetails: true, icon: 'ios-arrow-up' };
 
 // A string pattern is anchored by Angular, so the whole value must be digits.
 const DIGITS_ONLY = Validators.pattern('[0-9]*');
@@ -106,12 +99,6 @@ function field(rules: ValidatorFn[]): FormControl<string> {
 /** Three closed sections, then the one of `id` open; an `id` outside 0 to 2 opens none. */
 export function initialSections(id: number | undefined): Section[] {
   return [0, 1, 2].map((index) => (index === id ? OPEN : CLOSED));
-}
-
-/** Opens the section, closing every other; the open one closes. */
-export function toggledSections(sections: readonly Section[], index: number): Section[] {
-  const opening = !sections[index]?.showDetails;
-  return sections.map((_, i) => (opening && i === index ? OPEN : CLOSED));
 }
 
 /** The local calendar date as "YYYY-MM-DD". */
