@@ -126,6 +126,7 @@ describe('ResultPage', () => {
 
   function typeEmail(value: string): void {
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input');
+    if (input) input.value = value;
     input?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     input?.dispatchEvent(new CustomEvent('ionBlur'));
   }

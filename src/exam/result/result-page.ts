@@ -8,7 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonInputControl } from '../../app/ion-input-control';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +22,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, mail } from 'ionicons/icons';
@@ -126,12 +126,13 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
     IonItem,
     IonLabel,
     IonIcon,
+    IonInputControl,
+    ReactiveFormsModule,
     TranslatePipe,
     NotificationBell,
   ],
   providers: [BusyCall],
-  // The bare ion-input element: its Angular wrapper's value accessor would bring the forms package
-  // into the first load, because the shared Ionic module that holds it is loaded there.
+  // The input is the bare element, whose own properties the schema lets through.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -174,10 +175,6 @@ export class ResultPage {
     this.formEvents();
     return this.emailForm.valid;
   });
-  protected readonly emailValue = computed(() => {
-    this.formEvents();
-    return this.emailForm.controls.email.value;
-  });
   protected readonly showEmailMessage = computed(() => {
     this.formEvents();
     const email = this.emailForm.controls.email;
@@ -185,7 +182,6 @@ export class ResultPage {
   });
 
   constructor() {
-    defineInput();
     addIcons({ mail, 'arrow-back-sharp': arrowBackSharp });
   }
 
@@ -205,16 +201,6 @@ export class ResultPage {
   async goBack(): Promise<void> {
     if (this.isSetBack() === true) await goToViewedResultsTab(this.rootNav);
     else await this.nav.pop();
-  }
-
-  protected emailInput(event: Event): void {
-    const email = this.emailForm.controls.email;
-    email.setValue(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
-    email.markAsDirty();
-  }
-
-  protected emailLeft(): void {
-    this.emailForm.controls.email.markAsTouched();
   }
 
   submitEmail(): void {
