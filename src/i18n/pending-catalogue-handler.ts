@@ -1,4 +1,13 @@
-import type { MissingTranslationHandler, MissingTranslationHandlerParams } from '@ngx-translate/core';
+import type {
+  MissingTranslationHandler,
+  MissingTranslationHandlerParams,
+  TranslateService,
+} from '@ngx-translate/core';
+
+/** Whether any catalogue has come yet; until then every text reads empty. */
+export function catalogueLoaded(translate: TranslateService): boolean {
+  return translate.getLangs().length > 0;
+}
 
 /**
  * Shows nothing, rather than the raw key, until a catalogue has loaded: the language is read from
@@ -7,6 +16,6 @@ import type { MissingTranslationHandler, MissingTranslationHandlerParams } from 
  */
 export class PendingCatalogueHandler implements MissingTranslationHandler {
   handle({ key, translateService }: MissingTranslationHandlerParams): string {
-    return translateService.getLangs().length === 0 ? '' : key;
+    return catalogueLoaded(translateService) ? key : '';
   }
 }

@@ -11,6 +11,7 @@ import { PhoneServices } from '../platform/phone-services';
 import { StringStore } from '../platform/string-store';
 import { isRecord, parseJson } from '../platform/json-value';
 import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
+import { catalogueLoaded } from '../i18n/pending-catalogue-handler';
 
 const EXAM_SERVICE = 'orv';
 
@@ -78,23 +79,12 @@ export class CommonServicesProvider {
       case OFFLINE_STATUS:
         this.showTranslated('COMMON.INTERNETERROR');
         return;
-      case 401: {
-        const body = failure.json();
-        if (body === undefined) return;
-        // An empty toast helps nobody: fall back to the general message.
-        const description = textField(body, 'error_description');
-        if (description === undefined) this.showTranslated('COMMON.ERROR');
-        else void this.showToastMessage(description);
+      case 401:
+        this.showFieldOrGeneral(failure, 'error_description');
         return;
-      }
-      case 500: {
-        const body = failure.json();
-        if (body === undefined) return;
-        const fault = textField(body, 'faultMsg');
-        if (fault === undefined) this.showTranslated('COMMON.ERROR');
-        else void this.showToastMessage(fault);
+      case 500:
+        this.showFieldOrGeneral(failure, 'faultMsg');
         return;
-      }
       case 202: {
         const reason = textField(failure.json(), 'faultMsg');
         if (reason !== undefined) void this.showToastMessage(reason);
@@ -201,13 +191,24 @@ export class CommonServicesProvider {
     return headers.set('language', lang === 'en' ? 'English' : 'Arabic').set('Accept-Language', lang);
   }
 
+  /** The answer's own text in the field, else the general message; an answer that is not JSON, none. */
+  private showFieldOrGeneral(failure: ServiceFailure, field: string): void {
+    const body = failure.json();
+    if (body === undefined) return;
+    // An empty toast helps nobody: fall back to the general message.
+    const text = textField(body, field);
+    if (text === undefined) this.showTranslated('COMMON.ERROR');
+    else void this.showToastMessage(text);
+  }
+
   /**
    * A failure at start can come before the first catalogue (the language is read from the store
    * first), when every text reads empty: the toast waits for the catalogue.
    */
   private showTranslated(key: string): void {
-    const catalogue: Observable<unknown> =
-      this.translate.getLangs().length > 0 ? of(null) : this.translate.onLangChange.pipe(take(1));
+    const catalogue: Observable<unknown> = catalogueLoaded(this.translate)
+      ? of(null)
+      : this.translate.onLangChange.pipe(take(1));
     catalogue
       .pipe(switchMap(() => this.translate.get(key)))
       .subscribe((text) => void this.showToastMessage(String(text)));

@@ -27,7 +27,7 @@ import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
 /** After the frame is drawn, the wait before the second tab's screen is made ready out of sight. */
-export const PREPARE_VIEWED_AFTER_MS = 1500;
+const PREPARE_VIEWED_AFTER_MS = 1500;
 
 type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -136,7 +136,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   /**
    * A tab's stack tells its screens nothing when the tab is shown again, so the frame does, as a stack
-   * does for a screen it uncovers. A tab shown for the first time has no screen yet: its stack tells.
+   * does for a screen it uncovers. A tab whose screen is not there yet has its stack tell it, once made.
    */
   private async fireLifecycle(tab: string, name: TabLifecycle): Promise<void> {
     const nav = this.navs()[TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number])]?.nativeElement;
