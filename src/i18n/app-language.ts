@@ -61,7 +61,7 @@ export class AppLanguage {
   }
 
   /** Stores the choice for the next start without applying it. */
-  remember(lang: string): void {
+  private remember(lang: string): void {
     this.strings.set(STR.langMirror, lang);
     this.store.set(KV.lang, lang).catch((err: unknown) => console.warn('Language could not be stored', err));
   }

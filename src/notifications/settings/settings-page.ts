@@ -101,10 +101,9 @@ export class SettingsPage {
 
   changeLanguage(lang: string): void {
     this.language = lang;
-    this.appLanguage.remember(lang);
-    // Its first step is a store read, so the request leaves after the switch below, with the new headers.
+    this.appLanguage.change(lang);
+    // Sent once the language is applied, so that the request carries its headers.
     void this.onLangaugeChangeregisterNotificationService();
-    this.appLanguage.apply(lang);
   }
 
   /** Runs at every change of the check box, the screen's own included; those match the store and send nothing. */
