@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,8 +22,6 @@ import { ADDITIONAL_SERVICES, type PublishedContent } from '../published-content
 import { pushNotificationsPage } from '../push-notifications-page';
 import { type ServiceRecord, serviceAddress, serviceList } from './service-record';
 
-const OWN_TAB = 'otherServices';
-
 @Component({
   selector: 'app-additional-services-page',
   templateUrl: './additional-services-page.html',
@@ -54,17 +43,13 @@ const OWN_TAB = 'otherServices';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdditionalServicesPage implements OnInit {
+export class AdditionalServicesPage {
   static readonly pageName = 'AdditionalServicesPage';
 
   private readonly content = inject(ContentLoader);
   private readonly browser = inject(SystemBrowser);
   private readonly nav = inject(IonNav);
   private readonly language = inject(AppLanguage);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  /** True while another screen of this tab's stack (the inbox) lies over this one. */
-  private covered = false;
 
   readonly url = ADDITIONAL_SERVICES.url;
   readonly additionalServices = signal<PublishedContent | null>(null);
@@ -82,25 +67,9 @@ export class AdditionalServicesPage implements OnInit {
     registerContentIcons();
   }
 
-  ngOnInit(): void {
-    // Selecting a tab shows its stack without telling the screens on it, so the tab frame is heard here.
-    const tabs = this.host.nativeElement.closest('ion-tabs');
-    if (!tabs) return;
-    const onTabChange = (event: Event): void => {
-      const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
-      if (tab === OWN_TAB && !this.covered) this.ionViewWillEnter();
-    };
-    tabs.addEventListener('ionTabsWillChange', onTabChange);
-    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', onTabChange));
-  }
-
+  // The tab frame tells this screen when its tab shows again, as its stack does when the inbox goes.
   ionViewWillEnter(): void {
-    this.covered = false;
     void this.getAdditionalServices();
-  }
-
-  ionViewWillLeave(): void {
-    this.covered = true;
   }
 
   getAdditionalServices(): Promise<void> {
