@@ -91,6 +91,16 @@ describe('NotificationsPage', () => {
     expect(bed.overlays.toastMessages()).toEqual(['Inbox unavailable']);
   });
 
+  it('a phone identity that cannot be read sends nothing and leaves no indicator', async () => {
+    const page = build({});
+    bed.fakes.keyValueStore.failNext('get');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await page.getNotificationResult();
+    await settle();
+    expect(bed.overlays.loadings).toEqual([]);
+    bed.http.expectNone(NOTIFICATIONS_URL);
+  });
+
   it('each entry clears the unread marker on every header and reports its screen view', () => {
     const page = build({});
     bed.fakes.stringStore.set('isNotificationArrived', 'true');

@@ -84,7 +84,6 @@ export class NotificationsPage implements OnInit {
   }
 
   async getNotificationResult(): Promise<void> {
-    const busy = await this.loading.create();
     let request: NotificationsRequest;
     try {
       const udid = await this.store.get(KV.UDID);
@@ -95,6 +94,8 @@ export class NotificationsPage implements OnInit {
       console.warn('Push identity could not be read', err);
       return;
     }
+    // Made once the reads are in, so that a failed read leaves no indicator behind.
+    const busy = await this.loading.create();
     await busy.present();
     this.service.postWebService<unknown>(this.url, request, '').subscribe({
       next: (reply) => {
