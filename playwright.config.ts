@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium';
+import { CHROME_ARGS, chromiumPath } from './scripts/chromium';
 
 // Each worker serves the production build from its own server (e2e/fixtures.ts), so tests run in parallel.
 export default defineConfig({
@@ -17,14 +17,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROME_ARGS,
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -1,24 +1,12 @@
-import { existsSync } from 'node:fs';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { CHROME_ARGS, chromiumPath, missingChromium } from '../scripts/chromium';
 
-/** The system Chromium: never a downloaded one. */
+/** The system Chromium (or CHROME_PATH's): never a downloaded one. */
 export function chromePath(): string {
-  const path = process.env['CHROME_PATH'] || '/usr/bin/chromium';
-  if (!existsSync(path)) {
-    throw new Error(`No Chromium at ${path}: install the system package or set CHROME_PATH.`);
-  }
-  return path;
+  const missing = missingChromium();
+  if (missing) throw new Error(missing);
+  return chromiumPath();
 }
-
-/** Without these, Chromium keeps calling out to hosts this machine cannot reach. */
-export const CHROME_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Flags for a Chromium the bench starts itself; only root needs the sandbox off. */
 export function launcherFlags(): string[] {

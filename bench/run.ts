@@ -8,7 +8,7 @@ import type { BenchCase, BenchContext, Site } from './bench-case';
 import { chromePath } from './browser';
 import { bundle } from './cases/bundle';
 import { coldStart } from './cases/cold-start';
-import { lighthouseMobile } from './cases/lighthouse';
+import { LIGHTHOUSE_VERSION, lighthouseMobile } from './cases/lighthouse';
 import { repeatVisit } from './cases/repeat-visit';
 import { store } from './cases/store';
 import { viewedResultsScale } from './cases/viewed-results-scale';
@@ -25,8 +25,6 @@ import {
 import { renderTable, type Section } from './table';
 
 const CASES: BenchCase[] = [bundle, lighthouseMobile, coldStart, viewedResultsScale, repeatVisit, store];
-
-const LIGHTHOUSE_VERSION = '12.2.3';
 
 function options(argv: string[]): { runs: number; build: boolean; only: string[] } {
   let runs = 3;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AdminClient } from '../e2e/support/admin-client';
 import type { Site } from './bench-case';
 
 /** The View Results tab's title, as the built English catalogue words it. */
@@ -14,17 +15,10 @@ export function viewResultsTitle(app: Site): string {
 
 /** The English names of the phases the app's server announces now. */
 export async function phaseNames(app: Site): Promise<string[]> {
-  const semester = (await (await fetch(`${app.url}/admin/api/exam/semester`)).json()) as {
-    gradeList?: { gradeTypeEn?: string }[];
-  };
+  const semester = await new AdminClient(app.url).exam.semester();
   return (semester.gradeList ?? []).map((grade) => grade.gradeTypeEn ?? '').filter((name) => name !== '');
 }
 
 export async function resetServer(site: Site): Promise<void> {
-  const response = await fetch(`${site.url}/admin/api/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!response.ok) throw new Error(`Reset of ${site.label}'s server answered ${response.status}`);
+  await new AdminClient(site.url).reset();
 }

@@ -57,7 +57,10 @@ test('first start offline: the configuration is fetched once, 3000 ms after the 
 });
 
 for (const lang of langs) {
-  test(`an offline start is silent and sends nothing to the services (${lang})`, async ({ page, admin }) => {
+  test(`an offline start sends nothing to the services; only View Results' load shows its busy indicator and the offline message (${lang})`, async ({
+    page,
+    admin,
+  }) => {
     const t = texts[lang];
     await startOffline(page);
     await recordOverlays(page);

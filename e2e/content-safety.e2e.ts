@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { texts } from './support/catalogue';
-import { iconNames, openedAddresses, openMenuScreen, recordOpens, shownPage } from './support/content';
+import {
+  iconNames,
+  openedAddresses,
+  openMenuScreen,
+  recordOpens,
+  seedList,
+  shownPage,
+} from './support/content';
 import { langs, openApp } from './support/langs';
 import { letSettle, screenTitle } from './support/shell';
 import { snap } from './support/shots';
@@ -102,17 +109,11 @@ for (const lang of langs) {
         admin,
       }) => {
         await admin.content.set('ORV_APP_DETAILS', { aboutEn: CORPUS, aboutAr: CORPUS });
-        const help = (await admin.content.get('APP_INSTRUCTIONS'))['instructions'] as Record<
-          string,
-          unknown
-        >[];
+        const help = await seedList(admin, 'APP_INSTRUCTIONS', 'instructions');
         await admin.content.set('APP_INSTRUCTIONS', {
           instructions: [{ ...help[0], answerEn: CORPUS, answerAr: CORPUS }, ...help.slice(1)],
         });
-        const apps = (await admin.content.get('ALL_APPS_DETAILS'))['appStoreList'] as Record<
-          string,
-          unknown
-        >[];
+        const apps = await seedList(admin, 'ALL_APPS_DETAILS', 'appStoreList');
         const target = apps.find((app) => app['code'] !== 'ORV') ?? apps[0];
         target['descEn'] = CORPUS;
         target['descAr'] = CORPUS;

@@ -56,7 +56,7 @@ for (const lang of langs) {
         `110204318 / ${t.SUBMIT.PHASETYPE2} ${t.HISTORY.RELEASEDATE} : ${expectedDate('I')}`,
         `140307215 / ${t.SUBMIT.PHASETYPE1} ${t.VIEWRESULTS.ANNOUNCED}`,
       ]);
-    await expect(entryOf(list, '110204318').locator('ion-item')).not.toHaveAttribute('detail', 'true');
+    await expect(entryOf(list, '110204318').locator('ion-item')).not.toHaveJSProperty('detail', true);
     await expect(entryOf(list, '140307215').locator('ion-item')).toHaveJSProperty('detail', true);
     await expect(list.getByText(t.RESULT.NORESULT)).toHaveCount(0);
     await snap(page, `history-${lang}`);

@@ -7,6 +7,7 @@ import {
   catalogue,
   controlConnection,
   entryOf,
+  EXAM_SERVICE,
   listLines,
   loseConnection,
   optionSide,
@@ -72,6 +73,7 @@ for (const lang of langs) {
     await expect(prepared).toBeAttached({ timeout: 15_000 });
     await expect(prepared).toBeHidden();
     expect(await readStr(page, STR.ACTIVEPAGE)).toBe('ViewResultsPage');
+    await letSettle(page);
     expect((await screenViews(admin)).ga).not.toContain('ViewedResultsPage');
 
     await writeKv(page, { ViewResultsHistory: kept.slice(0, 3) });
@@ -141,6 +143,11 @@ for (const lang of langs) {
     await expect(entryOf(viewedList(page), '080715406')).toBeVisible();
     await admin.clearRequests();
     await loseConnection(page);
+    // The routes abort every exam call before the server, so count what the page itself tries.
+    const examCalls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith(EXAM_SERVICE)) examCalls.push(request.url());
+    });
 
     await entryOf(viewedList(page), '080715406').getByRole('button').first().click();
     const result = resultScreen(page);
@@ -170,6 +177,7 @@ for (const lang of langs) {
     await expect(entryOf(viewedList(page), '080715406')).toBeVisible();
     await expect(resultScreen(page)).toHaveCount(0);
     await letSettle(page);
+    expect(examCalls).toEqual([]);
     expect(await admin.requests({ service: 'exam' })).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_EXAM_CREDENTIALS } from '../server/app';
 import { KV, STR } from '../src/app/storage-keys';
-import { customdate } from '../src/notifications/custom-date-pipe';
 import { expect, test } from './fixtures';
 import type { AdminClient, InboxRecord } from './support/admin-client';
 import { readKv, readStr } from './support/app-store';
@@ -58,6 +57,14 @@ const announced = {
   messageAR: 'صدرت نتائج الفصل الدراسي الثاني للمرحلة الثانوية.',
 };
 
+/** The seed inbox's createdDate values, newest first, and the date lines they must show. */
+const SEED_DATE_LINES = [
+  ['14/12/2025 09:30:00', '\u200e14/12/2025 09:30\u00a0AM\u200e'],
+  ['05/12/2025 18:05:00', '\u200e05/12/2025 06:05\u00a0PM\u200e'],
+  ['20/11/2025 12:00:00', '\u200e20/11/2025 12:00\u00a0PM\u200e'],
+  ['01/09/2025 00:05:00', '\u200e01/09/2025 12:05\u00a0AM\u200e'],
+] as const;
+
 const title = (record: Pick<InboxRecord, 'titleEN' | 'titleAR'>, lang: Lang) =>
   lang === 'en' ? record.titleEN : record.titleAR;
 const message = (record: Pick<InboxRecord, 'messageEN' | 'messageAR'>, lang: Lang) =>
@@ -99,7 +106,6 @@ for (const lang of langs) {
         const row = inboxRows(page).nth(index);
         await expect(row.locator('.row-title')).toHaveText(title(record, lang));
         await expect(row.locator('.row-message')).toHaveText(message(record, lang));
-        await expect(row.locator('.date-line')).toHaveText(`\u200e${customdate(record.createdDate)}\u200e`);
         const furtherContent = typeof record.extraContent === 'object' && record.extraContent !== null;
         expect(await row.evaluate((item) => (item as Element & { detail?: boolean }).detail)).toBe(
           furtherContent,
@@ -108,6 +114,18 @@ for (const lang of langs) {
       await expect(inboxRows(page).first().locator('.date-line')).toHaveText(
         /^\u200e\d\d\/\d\d\/\d{4} \d\d:\d\d\u00a0[AP]M\u200e$/,
       );
+      // The one just sent carries the server's clock: its date and minutes as sent, the hour on a 12-hour clock.
+      const sentNow = records[0].createdDate;
+      expect(records.slice(1).map((record) => record.createdDate)).toEqual(
+        SEED_DATE_LINES.map(([sent]) => sent),
+      );
+      await expect(inboxRows(page).locator('.date-line')).toHaveText([
+        new RegExp(
+          `^\u200e${sentNow.slice(0, 10)} (0[1-9]|1[0-2]):${sentNow.slice(14, 16)}\u00a0[AP]M\u200e$`,
+        ),
+        ...SEED_DATE_LINES.map(([, line]) => line),
+      ]);
+      const sentNowLine = (await inboxRows(page).first().locator('.date-line').textContent()) ?? '';
       const layout = await inboxRows(page)
         .first()
         .locator('.date-line')
@@ -123,9 +141,7 @@ for (const lang of langs) {
       const modal = detailsModal(page);
       await expect(modal).toBeVisible();
       await expect(modal.locator('.details-title')).toHaveText(title(announced, lang));
-      await expect(modal.locator('.date-line')).toHaveText(
-        `\u200e${customdate(records[0].createdDate)}\u200e`,
-      );
+      await expect(modal.locator('.date-line')).toHaveText(sentNowLine);
       const body = modal.locator('.details-body');
       await expect(body.locator('strong')).toHaveText(lang === 'en' ? 'secondary phase' : 'للمرحلة الثانوية');
       await expect(body.locator('li')).toHaveCount(2);

@@ -162,6 +162,11 @@ for (const lang of langs) {
     await startRegistered(page, admin, lang);
     await openSettings(page, lang);
     const before = (await registrationRequests(admin)).length;
+    // Offline, nothing can reach the server, so count what the page itself tries.
+    const attempts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === REGISTRATION_PATH) attempts.push(request.url());
+    });
     await context.setOffline(true);
 
     await notificationsBox(page, lang).click();
@@ -170,6 +175,7 @@ for (const lang of langs) {
     await expect(notificationsBox(page, lang)).toBeChecked();
     await context.setOffline(false);
     await letSettle(page);
+    expect(attempts).toEqual([]);
     expect(await registrationRequests(admin)).toHaveLength(before);
     expect(await readKv(page, KV.pushNotificationEnabled)).toBe('true');
   });

@@ -3,6 +3,16 @@ import { accessSync, constants } from 'node:fs';
 
 export const SYSTEM_CHROMIUM = '/usr/bin/chromium';
 
+/** Without these, Chromium keeps calling out to hosts this machine cannot reach. */
+export const CHROME_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   return env['CHROME_PATH'] || SYSTEM_CHROMIUM;
 }

@@ -55,8 +55,11 @@ async function audit(context: BenchContext, site: Site, run: number): Promise<Fi
   }
 }
 
+/** The version bench/package.json pins: the runner reinstalls bench/'s tools when another is found. */
+export const LIGHTHOUSE_VERSION = '12.2.3';
+
 export const lighthouseMobile: BenchCase = {
-  title: 'Lighthouse 12.2.3 mobile',
+  title: `Lighthouse ${LIGHTHOUSE_VERSION} mobile`,
   async run(context) {
     const app: Figures[] = [];
     const baseline: Figures[] = [];

@@ -12,8 +12,9 @@ interface Traffic {
   bytes: number;
 }
 
-async function settled(page: Page, site: Site, app: Site): Promise<void> {
-  if (site === app) await textsShown(page, [viewResultsTitle(app)], 60_000);
+/** The app counts as settled once its View Results title shows; the baseline at its first paint. */
+async function settled(page: Page, site: Site, app: Site, appTitle: string): Promise<void> {
+  if (site === app) await textsShown(page, [appTitle], 60_000);
   else await firstContentfulPaint(page);
   await page.waitForTimeout(SETTLE_MS);
 }
@@ -23,6 +24,7 @@ export const repeatVisit: BenchCase = {
   title: 'Repeat visit',
   async run(context) {
     const { app, baseline } = context;
+    const appTitle = viewResultsTitle(app);
     const browser = await launchBrowser(context.chromePath);
     const traffic = { app: [] as Traffic[], baseline: [] as Traffic[] };
     try {
@@ -33,7 +35,7 @@ export const repeatVisit: BenchCase = {
           const { context: profile, page: first } = await phonePage(browser);
           try {
             await first.goto(`${site.url}/`);
-            await settled(first, site, app);
+            await settled(first, site, app, appTitle);
             await first.close();
             const page = await profile.newPage();
             const cdp = await profile.newCDPSession(page);
@@ -51,7 +53,7 @@ export const repeatVisit: BenchCase = {
               bytes += event.encodedDataLength;
             });
             await page.goto(`${site.url}/`);
-            await settled(page, site, app);
+            await settled(page, site, app, appTitle);
             const requests = overTheWire.size;
             (site === app ? traffic.app : traffic.baseline).push({ requests, revalidated, bytes });
           } finally {

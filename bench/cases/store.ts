@@ -1,13 +1,8 @@
 import type { BenchCase } from '../bench-case';
 import { launchBrowser, phonePage } from '../browser';
+import type { StoreTimes } from '../store-probe/src/main';
 
 const OPERATIONS = 1_000;
-
-interface StoreTimes {
-  issuedTogetherMs: number;
-  oneByOneMs: number;
-  misreads: number;
-}
 
 /** The app's own IonicKeyValueStore on IndexedDB, in a page of bench/store-probe. */
 export const store: BenchCase = {
