@@ -166,7 +166,7 @@ export class SubmitPage implements OnInit {
 
   readonly today = new Date();
   readonly resultItem = signal<CurrentSemesterDetails | null>(null);
-  readonly gradeList = signal<GradeEntry[]>([]);
+  readonly gradeList = computed<GradeEntry[]>(() => gradeEntries(this.resultItem()));
   readonly colData = signal<Section[]>([]);
 
   readonly pPhaseForm: PhaseForm = new FormGroup<Record<string, FormControl<string>>>({
@@ -413,7 +413,6 @@ export class SubmitPage implements OnInit {
     }
     if (details === null) return;
     this.resultItem.set(details);
-    this.gradeList.set(gradeEntries(details));
     this.colData.set(initialSections(this.id()));
   }
 

@@ -115,8 +115,6 @@ export class ViewResultsPage implements OnDestroy {
 
   protected readonly refresherReady = signal(false);
 
-  private readonly english = computed(() => this.language.current() === 'en');
-
   protected readonly message = computed(() => this.member('displayMessageEn', 'displayMessageAr'));
   protected readonly listHeading = computed(() => this.member('displayMessage2En', 'displayMessage2Ar'));
   readonly rows = computed<PhaseRow[]>(() => {
@@ -275,7 +273,7 @@ export class ViewResultsPage implements OnDestroy {
   private member(english: string, arabic: string): string {
     const details = this.viewResultsDetails();
     if (!isRecord(details)) return '';
-    return shown(this.english() ? details[english] : details[arabic]);
+    return shown(byLanguage(this.language.current(), details[english], details[arabic]));
   }
 
   private keep(write: Promise<void>): void {
