@@ -70,9 +70,10 @@ describe('OurAppsDetailsPage', () => {
     { lang: 'en' as const, record: { ...app, linkEn: 'javascript:alert(1)' }, opened: [] },
   ])('Preview in $lang opens $opened', ({ lang, record, opened }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const page = open(record, lang);
+    const page = open(record, lang) as unknown as { preview(): void };
 
-    page.openURL(lang === 'en' ? record.linkEn : record.linkAr);
+    // The button's own handler, so that the pick of the language's link is what is tested.
+    page.preview();
 
     expect(bed.systemBrowser.opened).toEqual(opened);
   });
