@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { screenViews } from './support/collector';
 import {
-  SEMESTER_PATH,
   busyIndicator,
   catalogue,
   phaseCard,
@@ -16,6 +15,7 @@ import {
   viewResults,
   callFaults,
 } from './support/exam-forms';
+import { SEMESTER_PATH } from './support/service-paths';
 import { langs, openApp } from './support/langs';
 import { startOffline } from './support/page-probes';
 import { letSettle, screenTitle, versionGate } from './support/shell';
