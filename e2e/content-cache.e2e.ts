@@ -9,7 +9,7 @@ import { toastsGone } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { controlVisibility, goOffline, goOnline, resume, startOffline } from './support/page-probes';
 import { CONFIG_PATH, CONTENT_PATH } from './support/service-paths';
-import { letSettle, screenTitle, openFromMenu, topScreen } from './support/shell';
+import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 interface Screen {

@@ -4,7 +4,7 @@ import type { AdminClient } from './support/admin-client';
 import { texts } from './support/catalogue';
 import { iconNames, openedAddresses, recordOpens } from './support/content';
 import { langs, openApp } from './support/langs';
-import { letSettle, screenTitle, openFromMenu, topScreen } from './support/shell';
+import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 declare global {

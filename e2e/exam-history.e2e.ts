@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { clickEvents } from './support/collector';
+import { alert, catalogue, phaseRow } from './support/exam-forms';
 import {
   controlConnection,
   entryOf,
@@ -20,9 +21,8 @@ import {
   topScreen,
   viewedList,
 } from './support/exam-history';
-import { RESULT_PATH } from './support/service-paths';
-import { alert, catalogue, phaseRow } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
+import { RESULT_PATH } from './support/service-paths';
 import { letSettle, pressBack } from './support/shell';
 import { snap } from './support/shots';
 

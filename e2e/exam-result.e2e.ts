@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { clickEvents } from './support/collector';
+import { alert, catalogue } from './support/exam-forms';
 import {
   controlConnection,
   entryOf,
@@ -13,9 +14,8 @@ import {
   viewedList,
   viewedOf,
 } from './support/exam-history';
-import { SEND_EMAIL_PATH } from './support/service-paths';
-import { alert, catalogue } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
+import { SEND_EMAIL_PATH } from './support/service-paths';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
 

@@ -21,8 +21,8 @@ import {
   type PhaseCode,
   callFaults,
 } from './support/exam-forms';
-import { RESULT_PATH, SUBSCRIBE_PATH } from './support/service-paths';
 import { langs, openApp, type Lang } from './support/langs';
+import { RESULT_PATH, SUBSCRIBE_PATH } from './support/service-paths';
 import { letSettle, pressBack, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 

@@ -15,9 +15,9 @@ import {
   viewResults,
   callFaults,
 } from './support/exam-forms';
-import { SEMESTER_PATH } from './support/service-paths';
 import { langs, openApp } from './support/langs';
 import { startOffline } from './support/page-probes';
+import { SEMESTER_PATH } from './support/service-paths';
 import { letSettle, screenTitle, versionGate } from './support/shell';
 import { snap } from './support/shots';
 

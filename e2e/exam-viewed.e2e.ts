@@ -2,6 +2,7 @@ import { KV, STR } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, readStr, writeKv } from './support/app-store';
 import { clickEvents, screenViews } from './support/collector';
+import { alert, catalogue } from './support/exam-forms';
 import {
   controlConnection,
   entryOf,
@@ -13,7 +14,6 @@ import {
   viewedList,
   viewedOf,
 } from './support/exam-history';
-import { alert, catalogue } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
