@@ -3,21 +3,13 @@ import { KV } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, writeKv } from './support/app-store';
 import { texts, type ShellTexts } from './support/catalogue';
-import {
-  CONTENT_PATH,
-  contentRequests,
-  field,
-  openMenuScreen,
-  seedList,
-  shownPage,
-  type ServiceName,
-} from './support/content';
+import { contentRequests, field, seedList, type ServiceName } from './support/content';
 import { screenViews } from './support/collector';
 import { toastsGone } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { controlVisibility, goOffline, goOnline, resume, startOffline } from './support/page-probes';
-import { CONFIG_PATH } from './support/service-paths';
-import { letSettle, screenTitle } from './support/shell';
+import { CONFIG_PATH, CONTENT_PATH } from './support/service-paths';
+import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 interface Screen {
@@ -31,7 +23,7 @@ interface Screen {
   leave: (page: Page, t: ShellTexts) => Promise<void>;
 }
 
-const fromMenu = (label: keyof ShellTexts) => (page: Page, t: ShellTexts) => openMenuScreen(page, t[label]);
+const fromMenu = (label: keyof ShellTexts) => (page: Page, t: ShellTexts) => openFromMenu(page, t[label]);
 const selectTab = (label: keyof ShellTexts) => (page: Page, t: ShellTexts) =>
   page.getByRole('tab', { name: t[label] }).click();
 
@@ -41,7 +33,7 @@ const screens: Screen[] = [
     serviceName: 'ORV_APP_DETAILS',
     storeKey: 'ORV_APP_DETAILS',
     title: 'about',
-    content: (page) => shownPage(page, 'app-about-page').locator('.rich-text'),
+    content: (page) => topScreen(page, 'app-about-page').locator('.rich-text'),
     visit: fromMenu('about'),
     leave: fromMenu('home'),
   },
@@ -50,7 +42,7 @@ const screens: Screen[] = [
     serviceName: 'APP_INSTRUCTIONS',
     storeKey: 'APP_INSTRUCTIONS',
     title: 'help',
-    content: (page) => shownPage(page, 'app-help-page').locator('ion-card'),
+    content: (page) => topScreen(page, 'app-help-page').locator('ion-card'),
     visit: fromMenu('help'),
     leave: fromMenu('home'),
   },
@@ -59,7 +51,7 @@ const screens: Screen[] = [
     serviceName: 'ALL_APPS_DETAILS',
     storeKey: 'OTHER_DATA',
     title: 'ourApps',
-    content: (page) => shownPage(page, 'app-our-apps-page').locator('.app-name'),
+    content: (page) => topScreen(page, 'app-our-apps-page').locator('.app-name'),
     visit: fromMenu('ourApps'),
     leave: fromMenu('home'),
   },
@@ -68,7 +60,7 @@ const screens: Screen[] = [
     serviceName: 'ADDITIONAL_SERVICES',
     storeKey: 'ADDITIONAL_SERVICES',
     title: 'otherServices',
-    content: (page) => shownPage(page, 'app-additional-services-page').locator('ion-item'),
+    content: (page) => topScreen(page, 'app-additional-services-page').locator('ion-item'),
     visit: selectTab('otherServices'),
     leave: selectTab('viewResults'),
   },
@@ -119,8 +111,8 @@ for (const lang of langs) {
     }) => {
       await controlVisibility(page);
       await started(page, lang);
-      await openMenuScreen(page, t.help);
-      const cards = shownPage(page, 'app-help-page').locator('ion-card');
+      await openFromMenu(page, t.help);
+      const cards = topScreen(page, 'app-help-page').locator('ion-card');
       const instructions = await seedList(admin, 'APP_INSTRUCTIONS', 'instructions');
       const first = field(instructions[0], lang === 'en' ? 'questionEn' : 'questionAr');
       await expect(cards.first()).toContainText(first);
@@ -145,8 +137,8 @@ for (const lang of langs) {
       // A slow answer, so that the copy can be seen before it.
       await admin.faults.add({ path: CONTENT_PATH, delayMs: 1500 });
 
-      await openMenuScreen(page, t.home);
-      await openMenuScreen(page, t.help);
+      await openFromMenu(page, t.home);
+      await openFromMenu(page, t.help);
 
       await expect(cards.first()).toContainText(first);
       await expect(cards.first()).toContainText(changed);
@@ -169,9 +161,9 @@ for (const lang of langs) {
       await openApp(page, lang);
       // The View Results tab's own offline load says the same first.
       await toastsGone(page);
-      await openMenuScreen(page, t.about);
+      await openFromMenu(page, t.about);
 
-      const about = shownPage(page, 'app-about-page');
+      const about = topScreen(page, 'app-about-page');
       await expect(page.getByText(t.internetError)).toBeVisible();
       await expect(about.getByRole('heading', { name: t.appName })).toBeVisible();
       await expect(about.locator('img.logo')).toBeVisible();
@@ -183,10 +175,10 @@ for (const lang of langs) {
       expect(await readKv(page, KV.ORV_APP_DETAILS)).toBeNull();
 
       await goOnline(page);
-      await openMenuScreen(page, t.home);
-      await openMenuScreen(page, t.about);
+      await openFromMenu(page, t.home);
+      await openFromMenu(page, t.about);
 
-      await expect(shownPage(page, 'app-about-page').locator('.rich-text')).toBeVisible();
+      await expect(topScreen(page, 'app-about-page').locator('.rich-text')).toBeVisible();
       expect(await contentRequests(admin, 'ORV_APP_DETAILS')).toHaveLength(1);
     });
 
@@ -202,17 +194,17 @@ for (const lang of langs) {
       await goOnline(page);
       // Online again, the app fetches the configuration it missed at the start.
       await expect.poll(() => readKv(page, KV.publishDateObj), { timeout: 10_000 }).not.toBeNull();
-      await openMenuScreen(page, t.help);
-      const cards = shownPage(page, 'app-help-page').locator('ion-card');
+      await openFromMenu(page, t.help);
+      const cards = topScreen(page, 'app-help-page').locator('ion-card');
       await expect(cards.first()).toBeVisible();
       const count = await cards.count();
 
       await goOffline(page);
       await writeKv(page, { [KV.publishDateObj]: { APP_INSTRUCTIONS: '2030-01-01 00:00:00' } });
-      await openMenuScreen(page, t.home);
+      await openFromMenu(page, t.home);
       // The View Results tab's own offline load says the same first.
       await toastsGone(page);
-      await openMenuScreen(page, t.help);
+      await openFromMenu(page, t.help);
 
       await expect(page.getByText(t.internetError)).toBeVisible();
       await expect(cards).toHaveCount(count);
@@ -221,8 +213,8 @@ for (const lang of langs) {
       expect(await contentRequests(admin, 'APP_INSTRUCTIONS')).toHaveLength(1);
 
       await goOnline(page);
-      await openMenuScreen(page, t.home);
-      await openMenuScreen(page, t.help);
+      await openFromMenu(page, t.home);
+      await openFromMenu(page, t.help);
       await expect.poll(async () => (await contentRequests(admin, 'APP_INSTRUCTIONS')).length).toBe(2);
       await expect(cards).toHaveCount(count);
     });
@@ -232,7 +224,7 @@ for (const lang of langs) {
       admin,
     }) => {
       await started(page, lang);
-      const rows = shownPage(page, 'app-additional-services-page').locator('ion-item');
+      const rows = topScreen(page, 'app-additional-services-page').locator('ion-item');
       await page.getByRole('tab', { name: t.otherServices }).click();
       await expect(rows.first()).toBeVisible();
       await expect.poll(async () => (await contentRequests(admin, 'ADDITIONAL_SERVICES')).length).toBe(1);

@@ -2,16 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { texts } from './support/catalogue';
-import {
-  iconNames,
-  openedAddresses,
-  openMenuScreen,
-  recordOpens,
-  seedList,
-  shownPage,
-} from './support/content';
+import { iconNames, openedAddresses, recordOpens, seedList } from './support/content';
 import { langs, openApp } from './support/langs';
-import { letSettle, screenTitle } from './support/shell';
+import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 declare global {
@@ -82,8 +75,8 @@ for (const lang of langs) {
         void dialog.dismiss();
       });
       await openApp(page, lang);
-      await openMenuScreen(page, t.about);
-      const buttons = shownPage(page, 'app-about-page').locator('.button-row').getByRole('button');
+      await openFromMenu(page, t.about);
+      const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
       await expect(buttons).toHaveCount(5);
 
       for (const button of await buttons.all()) await button.click();
@@ -131,12 +124,12 @@ for (const lang of langs) {
           { label: t.ourApps, selector: 'app-our-apps-details-page' },
         ];
         for (const screen of screens) {
-          await openMenuScreen(page, screen.label);
+          await openFromMenu(page, screen.label);
           if (screen.selector === 'app-our-apps-details-page') {
             const name = String(target[lang === 'en' ? 'nameEn' : 'nameAr']);
-            await shownPage(page, 'app-our-apps-page').locator('ion-item').filter({ hasText: name }).click();
+            await topScreen(page, 'app-our-apps-page').locator('ion-item').filter({ hasText: name }).click();
           }
-          const text = shownPage(page, screen.selector).locator('.rich-text');
+          const text = topScreen(page, screen.selector).locator('.rich-text');
           await expect(text.locator('b.kept')).toHaveText('bold stays');
           await expect(text.locator('i')).toHaveText('italic stays');
           await expect(text.locator('details summary')).toHaveText('summary');
@@ -196,21 +189,21 @@ for (const lang of langs) {
       });
       await openApp(page, lang);
 
-      await openMenuScreen(page, t.about);
-      await expect(shownPage(page, 'app-about-page').getByRole('heading', { name: t.appName })).toBeVisible();
-      await expect(shownPage(page, 'app-about-page').locator('.rich-text')).toHaveCount(0);
+      await openFromMenu(page, t.about);
+      await expect(topScreen(page, 'app-about-page').getByRole('heading', { name: t.appName })).toBeVisible();
+      await expect(topScreen(page, 'app-about-page').locator('.rich-text')).toHaveCount(0);
 
-      await openMenuScreen(page, t.help);
-      const cards = shownPage(page, 'app-help-page').locator('ion-card');
+      await openFromMenu(page, t.help);
+      const cards = topScreen(page, 'app-help-page').locator('ion-card');
       await expect(cards).toHaveCount(2);
       await expect(cards.first()).toContainText(lang === 'en' ? 'Only a question' : 'سؤال فقط');
 
-      await openMenuScreen(page, t.ourApps);
-      const rows = shownPage(page, 'app-our-apps-page').locator('ion-item');
+      await openFromMenu(page, t.ourApps);
+      const rows = topScreen(page, 'app-our-apps-page').locator('ion-item');
       await expect(rows).toHaveCount(4);
       for (const index of [0, 1, 2]) {
         await rows.nth(index).click();
-        const details = shownPage(page, 'app-our-apps-details-page');
+        const details = topScreen(page, 'app-our-apps-details-page');
         await expect(details.locator('.rating-block')).toBeVisible();
         expect(await iconNames(details.getByTestId('stars').locator('ion-icon'))).toEqual(
           Array(5).fill('star-outline'),
@@ -222,9 +215,9 @@ for (const lang of langs) {
         await expect(screenTitle(page, t.ourApps)).toBeVisible();
       }
 
-      await openMenuScreen(page, t.home);
+      await openFromMenu(page, t.home);
       await page.getByRole('tab', { name: t.otherServices }).click();
-      const services = shownPage(page, 'app-additional-services-page').locator('ion-item');
+      const services = topScreen(page, 'app-additional-services-page').locator('ion-item');
       await expect(services).toHaveCount(2);
       await services.first().click();
       await letSettle(page);

@@ -8,12 +8,11 @@ import {
   plainText,
   recordOpens,
   seedList,
-  shownPage,
 } from './support/content';
 import { langs, openApp, type Lang } from './support/langs';
 import { sharesMade, stubShareSheet } from './support/page-probes';
 import { servedConfig } from './support/seed-config';
-import { openFromMenu, pressBack, screenTitle } from './support/shell';
+import { openFromMenu, pressBack, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 const en = (lang: Lang) => lang === 'en';
@@ -36,7 +35,7 @@ for (const lang of langs) {
       await openApp(page, lang);
       await openFromMenu(page, t.about);
 
-      const screen = shownPage(page, 'app-about-page');
+      const screen = topScreen(page, 'app-about-page');
       await expect(screenTitle(page, t.about)).toBeVisible();
       await expect(screen.locator('img.logo')).toBeVisible();
       await expect(screen.getByRole('heading', { name: t.appName })).toBeVisible();
@@ -80,7 +79,7 @@ for (const lang of langs) {
       await openApp(page, lang);
       await openFromMenu(page, t.help);
 
-      const screen = shownPage(page, 'app-help-page');
+      const screen = topScreen(page, 'app-help-page');
       await expect(screenTitle(page, t.help)).toBeVisible();
       const cards = screen.locator('ion-card');
       await expect(cards).toHaveCount(instructions.length);
@@ -103,7 +102,7 @@ for (const lang of langs) {
       const answer = (i: number) => plainText(field(instructions[i], en(lang) ? 'answerEn' : 'answerAr'));
       await openApp(page, lang);
       await openFromMenu(page, t.help);
-      const screen = shownPage(page, 'app-help-page');
+      const screen = topScreen(page, 'app-help-page');
       const headers = screen.locator('ion-card ion-item');
       const answers = screen.locator('.rich-text');
       const arrows = () => iconNames(screen.locator('ion-card ion-item ion-icon'));
@@ -144,7 +143,7 @@ for (const lang of langs) {
       await openApp(page, lang);
       await openFromMenu(page, t.ourApps);
 
-      const screen = shownPage(page, 'app-our-apps-page');
+      const screen = topScreen(page, 'app-our-apps-page');
       await expect(screenTitle(page, t.ourApps)).toBeVisible();
       await expect(screen.locator('.app-name')).toHaveText(listed.map(name));
       await expect(screen.locator('.app-owner')).toHaveText(
@@ -161,7 +160,7 @@ for (const lang of langs) {
         .filter({ hasText: name(app) })
         .click();
 
-      const details = shownPage(page, 'app-our-apps-details-page');
+      const details = topScreen(page, 'app-our-apps-details-page');
       await expect(screenTitle(page, name(app))).toBeVisible();
       await expect(details.locator('.app-owner')).toHaveText(field(app, en(lang) ? 'ownerEn' : 'ownerAr'));
       await expect(details.locator('.rating-value')).toHaveText('4.5');
@@ -227,15 +226,15 @@ for (const lang of langs) {
       });
       await openApp(page, lang);
       await openFromMenu(page, t.ourApps);
-      await shownPage(page, 'app-our-apps-page')
+      await topScreen(page, 'app-our-apps-page')
         .locator('ion-item')
         .filter({ hasText: field(app, en(lang) ? 'nameEn' : 'nameAr') })
         .click();
-      const details = shownPage(page, 'app-our-apps-details-page');
+      const details = topScreen(page, 'app-our-apps-details-page');
       const shot = details.locator('swiper-slide .shot').first();
       await expect(shot).toBeVisible();
       // Measured once the list has gone, when the screen no longer slides in.
-      await expect(shownPage(page, 'app-our-apps-page')).toHaveCount(0);
+      await expect(topScreen(page, 'app-our-apps-page')).toHaveCount(0);
       await expect(details.locator('swiper-slide img').first()).toHaveJSProperty('complete', false);
       const before = {
         slider: await details.locator('swiper-container').boundingBox(),
@@ -258,7 +257,7 @@ for (const lang of langs) {
       await openApp(page, lang);
       await page.getByRole('tab', { name: t.otherServices }).click();
 
-      const screen = shownPage(page, 'app-additional-services-page');
+      const screen = topScreen(page, 'app-additional-services-page');
       await expect(screenTitle(page, t.otherServices)).toBeVisible();
       const rows = screen.locator('ion-item');
       await expect(rows).toHaveText(

@@ -5,10 +5,8 @@ import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { clickEvents } from './support/collector';
+import { alert, catalogue, phaseRow } from './support/exam-forms';
 import {
-  GET_RESULT_PATH,
-  alertBox,
-  catalogue,
   controlConnection,
   entryOf,
   expectedDate,
@@ -16,7 +14,6 @@ import {
   listLines,
   loseConnection,
   optionSide,
-  phaseRow,
   resultScreen,
   slideOpen,
   students,
@@ -25,6 +22,7 @@ import {
   viewedList,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
+import { RESULT_PATH } from './support/service-paths';
 import { letSettle, pressBack } from './support/shell';
 import { snap } from './support/shots';
 
@@ -85,7 +83,7 @@ for (const lang of langs) {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, `history-opened-result-${lang}`);
 
-    const [sent] = await admin.requests({ path: GET_RESULT_PATH });
+    const [sent] = await admin.requests({ path: RESULT_PATH });
     expect(sent.body).toEqual(subscription.request);
     expect(Object.keys(sent.body as object)).toEqual(Object.keys(subscription.request));
     await expect.poll(() => readKv(page, KV.StudentsResultsHistory)).toBeNull();
@@ -126,7 +124,7 @@ for (const lang of langs) {
     const entry = entryOf(historyScreen(page), '140307215').locator('ion-item');
 
     for (const { fault, toast } of faults) {
-      await admin.faults.add({ path: GET_RESULT_PATH, ...fault });
+      await admin.faults.add({ path: RESULT_PATH, ...fault });
       await entry.click();
       await expect(page.locator('ion-toast').last()).toHaveText(toast);
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -135,7 +133,7 @@ for (const lang of langs) {
       );
       await expect(page.locator('ion-toast')).toHaveCount(0);
     }
-    await page.route(`**${GET_RESULT_PATH}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await page.route(`**${RESULT_PATH}`, (route) => route.abort('connectionreset'), { times: 1 });
     await entry.click();
     await expect(page.locator('ion-toast').last()).toHaveText(t.COMMON.ERROR);
     await page.evaluate(() =>
@@ -158,7 +156,7 @@ for (const lang of langs) {
     admin,
   }) => {
     await openHistory(page, lang, [subscriptionOf(students.fatima)]);
-    await admin.faults.add({ path: GET_RESULT_PATH, delayMs: 2500 });
+    await admin.faults.add({ path: RESULT_PATH, delayMs: 2500 });
 
     await entryOf(historyScreen(page), '140307215').locator('ion-item').click();
     await expect(page.locator('ion-loading')).toBeVisible();
@@ -182,14 +180,14 @@ for (const lang of langs) {
     expect(await optionSide(entry)).toBe(lang === 'en' ? 'right' : 'left');
     await snap(page, `history-delete-option-${lang}`);
     await option.click();
-    await expect(alertBox(page)).toContainText(t.HISTORY.DELETEMSGCONFIRM);
-    await alertBox(page).getByRole('button', { name: t.COMMON.CANCEL }).click();
+    await expect(alert(page)).toContainText(t.HISTORY.DELETEMSGCONFIRM);
+    await alert(page).getByRole('button', { name: t.COMMON.CANCEL }).click();
     await expect(entry.locator('ion-item-option')).not.toBeVisible();
     expect(await readKv(page, KV.StudentsResultsHistory)).toHaveLength(2);
 
     for (const personalNumber of ['140307215', '110204318']) {
       await (await slideOpen(entryOf(list, personalNumber), lang)).click();
-      await alertBox(page).getByRole('button', { name: t.COMMON.OK }).click();
+      await alert(page).getByRole('button', { name: t.COMMON.OK }).click();
       await expect(entryOf(list, personalNumber)).toHaveCount(0);
     }
     await expect.poll(() => readKv(page, KV.StudentsResultsHistory)).toBeNull();

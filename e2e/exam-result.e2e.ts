@@ -5,10 +5,8 @@ import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { clickEvents } from './support/collector';
+import { alert, catalogue } from './support/exam-forms';
 import {
-  SEND_EMAIL_PATH,
-  alertBox,
-  catalogue,
   controlConnection,
   entryOf,
   loseConnection,
@@ -17,6 +15,7 @@ import {
   viewedOf,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
+import { SEND_EMAIL_PATH } from './support/service-paths';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
 
@@ -110,8 +109,8 @@ for (const lang of langs) {
     await expect(resultScreen(page).getByText(t.SUBMIT.ENTERVALIDEMAILID)).toHaveCount(0);
     await sendButton(page, lang).click();
 
-    await expect(alertBox(page)).toContainText(t.COMMON.APPNAME);
-    await expect(alertBox(page)).toContainText(SENT[lang]);
+    await expect(alert(page)).toContainText(t.COMMON.APPNAME);
+    await expect(alert(page)).toContainText(SENT[lang]);
     await snap(page, `result-email-sent-${lang}`);
     const outbox = await admin.exam.outbox();
     expect(outbox.map((entry) => entry.to)).toEqual(['Parent@example.com']);
@@ -121,7 +120,7 @@ for (const lang of langs) {
       .poll(async () => (await clickEvents(admin)).ga)
       .toContainEqual({ category: 'ResultPage', action: 'Email Result' });
 
-    await alertBox(page).getByRole('button', { name: t.COMMON.OK }).click();
+    await alert(page).getByRole('button', { name: t.COMMON.OK }).click();
     await expect(emailField(page, lang)).toHaveValue('');
     await expect(sendButton(page, lang)).toBeDisabled();
     await expect(resultScreen(page).getByText(t.SUBMIT.ENTERVALIDEMAILID)).toHaveCount(0);
@@ -169,7 +168,7 @@ for (const lang of langs) {
 
     await letSettle(page);
     expect(await admin.exam.outbox()).toEqual([]);
-    await expect(alertBox(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     await expect(emailField(page, lang)).toHaveValue('parent@example.com');
     await expect
       .poll(async () =>
@@ -186,11 +185,11 @@ for (const lang of langs) {
     await openKept(page, lang, kept, { appRate: { version: '1.3.0', uses: 1, choice: null } });
     await resultScreen(page).getByRole('button', { name: 'back' }).click();
     await expect(entryOf(viewedList(page), '140307215')).toBeVisible();
-    await expect(alertBox(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
 
-    await expect(alertBox(page)).toContainText(t.APPRATE.TITLE, { timeout: 8000 });
-    await expect(alertBox(page)).toContainText(t.APPRATE.MESSAGE);
-    await expect(alertBox(page).getByRole('button')).toHaveText([
+    await expect(alert(page)).toContainText(t.APPRATE.TITLE, { timeout: 8000 });
+    await expect(alert(page)).toContainText(t.APPRATE.MESSAGE);
+    await expect(alert(page).getByRole('button')).toHaveText([
       t.APPRATE.RATEBUTTONLABEL,
       t.APPRATE.LATERBUTTONLABEL,
       t.APPRATE.CANCELBUTTONLABEL,
@@ -199,7 +198,7 @@ for (const lang of langs) {
 
     await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }));
     const store = context.waitForEvent('page');
-    await alertBox(page).getByRole('button', { name: t.APPRATE.RATEBUTTONLABEL }).click();
+    await alert(page).getByRole('button', { name: t.APPRATE.RATEBUTTONLABEL }).click();
     expect((await store).url()).toBe('https://play.google.com/store/apps/details?id=app.ambrel.dev');
     await expect.poll(() => readKv(page, KV.appRate)).toEqual({ version: '1.3.0', uses: 2, choice: 'rated' });
   });

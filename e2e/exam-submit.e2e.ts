@@ -4,8 +4,6 @@ import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { readKv } from './support/app-store';
 import {
-  RESULT_PATH,
-  SUBSCRIBE_PATH,
   alert,
   arabicIndic,
   busyIndicator,
@@ -19,13 +17,13 @@ import {
   student,
   submitPage,
   toast,
-  topScreen,
   typeKeys,
   type PhaseCode,
   callFaults,
 } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
-import { letSettle, pressBack, screenTitle } from './support/shell';
+import { RESULT_PATH, SUBSCRIBE_PATH } from './support/service-paths';
+import { letSettle, pressBack, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 const SUBSCRIBED = {

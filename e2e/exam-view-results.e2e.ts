@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { screenViews } from './support/collector';
 import {
-  SEMESTER_PATH,
   busyIndicator,
   catalogue,
   phaseCard,
@@ -18,6 +17,7 @@ import {
 } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { startOffline } from './support/page-probes';
+import { SEMESTER_PATH } from './support/service-paths';
 import { letSettle, screenTitle, versionGate } from './support/shell';
 import { snap } from './support/shots';
 

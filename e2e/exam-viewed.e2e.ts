@@ -2,12 +2,10 @@ import { KV, STR } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, readStr, writeKv } from './support/app-store';
 import { clickEvents, screenViews } from './support/collector';
+import { alert, catalogue } from './support/exam-forms';
 import {
-  alertBox,
-  catalogue,
   controlConnection,
   entryOf,
-  EXAM_SERVICE,
   listLines,
   loseConnection,
   optionSide,
@@ -17,6 +15,7 @@ import {
   viewedOf,
 } from './support/exam-history';
 import { langs, openApp } from './support/langs';
+import { EXAM_SERVICE } from './support/service-paths';
 import { letSettle } from './support/shell';
 import { snap } from './support/shots';
 
@@ -112,17 +111,17 @@ for (const lang of langs) {
     await snap(page, `viewed-delete-option-${lang}`);
 
     await option.click();
-    await expect(alertBox(page)).toContainText(t.HISTORY.DELETEMSGCONFIRM);
-    await expect(alertBox(page)).toContainText(t.COMMON.APPNAME);
+    await expect(alert(page)).toContainText(t.HISTORY.DELETEMSGCONFIRM);
+    await expect(alert(page)).toContainText(t.COMMON.APPNAME);
     await snap(page, `viewed-delete-confirm-${lang}`);
-    await alertBox(page).getByRole('button', { name: t.COMMON.CANCEL }).click();
-    await expect(alertBox(page)).toHaveCount(0);
+    await alert(page).getByRole('button', { name: t.COMMON.CANCEL }).click();
+    await expect(alert(page)).toHaveCount(0);
     await expect(entry.locator('ion-item-option')).not.toBeVisible();
     expect(await readKv(page, KV.ViewResultsHistory)).toHaveLength(2);
 
     // Both identical records go with one deletion.
     await (await slideOpen(entry, lang)).click();
-    await alertBox(page).getByRole('button', { name: t.COMMON.OK }).click();
+    await alert(page).getByRole('button', { name: t.COMMON.OK }).click();
     await expect(list.getByText(t.RESULT.NORESULT)).toBeVisible();
     await expect(entryOf(list, '130609541')).toHaveCount(0);
     await expect.poll(() => readKv(page, KV.ViewResultsHistory)).toBeNull();

@@ -3,6 +3,7 @@ import type { Credentials } from './basic-auth';
 import { inboxRoutes } from './inbox';
 import { contentRoutes } from './content';
 import { isJsonObject, textField } from './json-value';
+import { isActive } from './registrations';
 import { guardScope } from './service-scope';
 import type { ServerState } from './state';
 
@@ -49,7 +50,7 @@ export function commonService(state: ServerState, credentials: Credentials) {
       });
       return {
         appRegisterID: registration.appRegisterID,
-        ...(active === '0' ? STATUS_MESSAGES.active : STATUS_MESSAGES.inactive),
+        ...(isActive(registration) ? STATUS_MESSAGES.active : STATUS_MESSAGES.inactive),
       };
     });
   };

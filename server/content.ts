@@ -19,7 +19,7 @@ interface ContentState {
 }
 
 /** Where the images of the seed content are served, with no credentials, as a content host serves them. */
-export const CONTENT_MEDIA_PREFIX = '/content-media/';
+const CONTENT_MEDIA_PREFIX = '/content-media/';
 
 /** The published pieces of content, by service name, as the admin API has edited them. */
 export class ContentStore {
@@ -75,7 +75,7 @@ export function nextPublishDate(current: JsonValue | undefined, now: Date): stri
  * Publishes a piece of content: its `publishDate` moves, and so does the date the configuration announces
  * for it in `contentPublishDates` (added to the list when missing). Undefined for an unknown service name.
  */
-export function publishContent(
+function publishContent(
   state: ContentState,
   serviceName: string,
   publishDate?: string,

@@ -2,7 +2,7 @@ import { isJsonObject } from './json-value';
 import type { Seed } from './seed';
 
 /** Further content of a notification: rich text in both languages. */
-export interface RichText {
+interface RichText {
   description_en: string;
   description_ar: string;
 }
@@ -45,22 +45,12 @@ export class InboxBook {
   private entries: Entry[] = [];
   private seq = 0;
 
-  constructor(
-    private readonly seed: Seed,
-    private readonly clock: () => Date = () => new Date(),
-  ) {
+  constructor(private readonly seed: Seed) {
     this.reset();
   }
 
   add(notice: Notice, to: string | null): InboxRecord {
-    const seq = ++this.seq;
-    const record: InboxRecord = {
-      notificationId: `N-${seq}`,
-      ...notice,
-      createdDate: createdDate(this.clock()),
-    };
-    this.entries.push({ seq, to, record });
-    return record;
+    return this.append(to, { ...notice, createdDate: createdDate(new Date()) });
   }
 
   /** A registration's inbox, newest first; a phone the service does not know sees only what went to every phone. */
@@ -84,12 +74,15 @@ export class InboxBook {
     // The file lists them newest first, as the inbox shows them.
     for (const record of [...everyone].reverse()) {
       if (!isJsonObject(record)) throw new Error('Every seeded notification must be an object');
-      const seq = ++this.seq;
-      this.entries.push({
-        seq,
-        to: null,
-        record: { notificationId: `N-${seq}`, ...record } as unknown as InboxRecord,
-      });
+      this.append(null, record as unknown as Omit<InboxRecord, 'notificationId'>);
     }
+  }
+
+  /** Files a record under the next number, which also names it. */
+  private append(to: string | null, fields: Omit<InboxRecord, 'notificationId'>): InboxRecord {
+    const seq = ++this.seq;
+    const record: InboxRecord = { notificationId: `N-${seq}`, ...fields };
+    this.entries.push({ seq, to, record });
+    return record;
   }
 }

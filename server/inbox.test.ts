@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InboxRecord } from './inbox-book';
@@ -7,7 +6,7 @@ import {
   EXAM,
   REGISTRATION_PATH,
   callAsApp,
-  openEventStream,
+  liveServer,
   testServer,
   type EventStreamReader,
 } from './server-fixture';
@@ -127,20 +126,7 @@ describe('the inbox of the common service', () => {
   });
 
   describe('pushes, over a real connection', () => {
-    let port: number;
-    const streams: EventStreamReader[] = [];
-    beforeEach(async () => {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      port = (app.server.address() as AddressInfo).port;
-    });
-    afterEach(() => {
-      for (const stream of streams.splice(0)) stream.close();
-    });
-    const listen = async (installationId: string) => {
-      const stream = await openEventStream(port, installationId);
-      streams.push(stream);
-      return stream;
-    };
+    const listen = liveServer(() => app).open;
     const nothingArrives = (stream: EventStreamReader) => expect(stream.next(300)).rejects.toThrow();
 
     it.each([

@@ -22,7 +22,7 @@ export interface SendOptions {
 }
 
 /** The push message of a notice in a registration's language ("Arabic" header, else English). */
-export function pushPayload(notice: Notice, language: string | null, options: SendOptions = {}): JsonObject {
+function pushPayload(notice: Notice, language: string | null, options: SendOptions = {}): JsonObject {
   if (options.withoutText) return {};
   const arabic = language === 'Arabic';
   return {
@@ -32,7 +32,7 @@ export function pushPayload(notice: Notice, language: string | null, options: Se
 }
 
 /** Keeps the notice in the registration's inbox and pushes it to the registration's token, when active. */
-export function notifyRegistration(
+function notifyRegistration(
   state: ServerState,
   registration: Registration,
   notice: Notice,
@@ -50,12 +50,7 @@ export function notifyRegistration(
 }
 
 /** Keeps the notice for every phone and pushes it to each phone on the topic, in its registration's language. */
-export function notifyTopic(
-  state: ServerState,
-  topic: string,
-  notice: Notice,
-  options: SendOptions = {},
-): Sent {
+function notifyTopic(state: ServerState, topic: string, notice: Notice, options: SendOptions = {}): Sent {
   const record = state.inbox.add(notice, null);
   const sent: Sent = { record, delivered: 0, queued: 0, skipped: 0 };
   const registrations = state.registrations.list();
@@ -85,7 +80,7 @@ function pushTo(
 }
 
 /** The topic the configuration names in ORV_TOPIC, if any. */
-export function configuredTopic(state: ServerState): string | undefined {
+function configuredTopic(state: ServerState): string | undefined {
   const list = state.configuration.current['configlist'];
   if (!Array.isArray(list)) return undefined;
   const entry = list.find((item) => isJsonObject(item) && item['paramName'] === 'ORV_TOPIC');
@@ -98,7 +93,7 @@ export function configuredTopic(state: ServerState): string | undefined {
  * its ID, else by its udid) and, when that registration is active, to the registration's current token. A
  * subscriber the common service has no registration for gets the push at the token it subscribed with.
  */
-export function deliverAnnouncement(state: ServerState, notices: readonly AnnouncementNotice[]): Sent[] {
+function deliverAnnouncement(state: ServerState, notices: readonly AnnouncementNotice[]): Sent[] {
   return notices.map((announced) => {
     const notice: Notice = {
       titleEN: announced.titleEn,
@@ -132,8 +127,7 @@ export function inboxRoutes(scope: FastifyInstance, state: ServerState): void {
     const body = request.body;
     if (!isJsonObject(body)) return reply.code(500).send({ faultMsg: BAD_REQUEST });
     const id = body['appRegistrationID'];
-    if (id === null || id === undefined || id === '') return state.inbox.forRegistration(null);
-    const registration = typeof id === 'string' ? state.registrations.find(id) : undefined;
+    const registration = typeof id === 'string' && id !== '' ? state.registrations.find(id) : undefined;
     if (!registration) return state.inbox.forRegistration(null);
     // A registration's own messages go only to the phone that holds it.
     if (
@@ -147,7 +141,7 @@ export function inboxRoutes(scope: FastifyInstance, state: ServerState): void {
 }
 
 /** A notice from an admin body: the four texts (missing ones empty) and the further content as given. */
-export function noticeFrom(body: JsonObject): Notice | string {
+function noticeFrom(body: JsonObject): Notice | string {
   const notice: Notice = {
     titleEN: textField(body, 'titleEN') ?? '',
     titleAR: textField(body, 'titleAR') ?? '',

@@ -1,13 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  callAsApp,
-  openEventStream,
-  REGISTRATION_PATH,
-  testServer,
-  type EventStreamReader,
-} from './server-fixture';
+import { callAsApp, liveServer, REGISTRATION_PATH, testServer } from './server-fixture';
 
 describe('push relay', () => {
   let app: FastifyInstance;
@@ -94,20 +87,8 @@ describe('push relay', () => {
   });
 
   describe('over a real connection', () => {
-    let port: number;
-    const streams: EventStreamReader[] = [];
-    beforeEach(async () => {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      port = (app.server.address() as AddressInfo).port;
-    });
-    afterEach(() => {
-      for (const stream of streams.splice(0)) stream.close();
-    });
-    const open = async (installationId: string) => {
-      const stream = await openEventStream(port, installationId);
-      streams.push(stream);
-      return stream;
-    };
+    const live = liveServer(() => app);
+    const open = live.open;
 
     it('streams a message sent to the token, the installation or a topic', async () => {
       const token = await tokenOf('install-1');
@@ -204,15 +185,14 @@ describe('push relay', () => {
     it('sends a comment line as keep-alive', async () => {
       await app.close();
       app = await testServer({ pushKeepAliveMs: 50 });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      port = (app.server.address() as AddressInfo).port;
+      await live.listen();
       const stream = await open('install-1');
       await new Promise((resolve) => setTimeout(resolve, 180));
       expect(stream.comments.filter((comment) => comment === 'keep-alive').length).toBeGreaterThanOrEqual(2);
     });
 
     it('refuses a stream without installationId', async () => {
-      const response = await fetch(`http://127.0.0.1:${port}/push/stream`);
+      const response = await fetch(`http://127.0.0.1:${live.port}/push/stream`);
       expect(response.status).toBe(400);
     });
 

@@ -1,8 +1,10 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 
 export const COMMON = '/KroCommonService/services/secure/cs/';
@@ -73,6 +75,34 @@ export interface EventStreamReader {
   /** Every comment line received so far. */
   comments: string[];
   close(): void;
+}
+
+/**
+ * Tests over a real connection: before each test the server (read anew, as a test may replace it) listens
+ * on a free port, and the event streams opened through `open` are closed after it.
+ */
+export function liveServer(app: () => FastifyInstance) {
+  let port = 0;
+  const streams: EventStreamReader[] = [];
+  const listen = async () => {
+    await app().listen({ port: 0, host: '127.0.0.1' });
+    port = (app().server.address() as AddressInfo).port;
+  };
+  beforeEach(listen);
+  afterEach(() => {
+    for (const stream of streams.splice(0)) stream.close();
+  });
+  return {
+    get port() {
+      return port;
+    },
+    listen,
+    open: async (installationId: string) => {
+      const stream = await openEventStream(port, installationId);
+      streams.push(stream);
+      return stream;
+    },
+  };
 }
 
 /** Reads the push relay's Server-Sent Events over a real connection, as the browser's EventSource does. */

@@ -1,17 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient, RecordedRequest } from './admin-client';
 import type { Lang } from './langs';
-import { COMMON_SERVICE } from './service-paths';
-import { openFromMenu } from './shell';
+import { CONTENT_PATH } from './service-paths';
 
 declare global {
   interface Window {
     e2eOpened?: { url: string; target: string | undefined }[];
   }
 }
-
-/** Pathname of the content call, as the recorder and the faults name it. */
-export const CONTENT_PATH = `${COMMON_SERVICE}getContentByServiceId/1.0`;
 
 export type ServiceName = 'APP_INSTRUCTIONS' | 'ORV_APP_DETAILS' | 'ALL_APPS_DETAILS' | 'ADDITIONAL_SERVICES';
 
@@ -59,11 +55,6 @@ export async function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.e2eOpened ?? []).map((entry) => entry.url));
 }
 
-/** The showing screen: the last page of the stacks, as a transition can show two. */
-export function shownPage(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true }).last();
-}
-
 /** Text of rich text as a reader sees it, for comparing with the markup of the seed. */
 export function plainText(markup: string): string {
   return markup
@@ -96,15 +87,4 @@ export async function iconNames(icons: Locator): Promise<string[]> {
   return icons.evaluateAll((elements) =>
     elements.map((element) => String((element as HTMLElement & { name?: string }).name ?? '')),
   );
-}
-
-/**
- * Opens a screen from the side menu and waits until the screen it replaces has gone, so that the next
- * step finds one header only.
- */
-export async function openMenuScreen(page: Page, label: string): Promise<void> {
-  await openFromMenu(page, label);
-  await expect(
-    page.locator('#main').getByRole('button', { name: 'menu' }).filter({ visible: true }),
-  ).toHaveCount(1);
 }

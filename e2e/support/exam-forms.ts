@@ -4,14 +4,10 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import seed from '../../server/data/exam.json';
 import type { Lang } from './langs';
+import { topScreen } from './shell';
 
 /** The catalogue of the language, as the app reads it. */
 export const catalogue: Record<Lang, typeof en> = { en, ar };
-
-export const EXAM = '/ambrel-ws/orv/exam/';
-export const SEMESTER_PATH = `${EXAM}currentSemDtls`;
-export const SUBSCRIBE_PATH = `${EXAM}subscribeForResults`;
-export const RESULT_PATH = `${EXAM}getResult`;
 
 export type PhaseCode = 'P' | 'I' | 'S';
 
@@ -35,11 +31,6 @@ export function student(code: PhaseCode, index = 0): (typeof seed.students)[numb
 /** Western digits written as Arabic-Indic digits (U+0660 to U+0669). */
 export function arabicIndic(digits: string): string {
   return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-}
-
-/** The screen on top of the selected stack: during a transition two screens match, the last is on top. */
-export function topScreen(page: Page, selector: string): Locator {
-  return page.locator(selector).filter({ visible: true }).last();
 }
 
 export function viewResults(page: Page): Locator {
@@ -135,7 +126,7 @@ export function toast(page: Page, message: string): Locator {
 
 /** The alert showing now. */
 export function alert(page: Page): Locator {
-  return page.locator('ion-alert').filter({ visible: true });
+  return page.locator('ion-alert').filter({ visible: true }).last();
 }
 
 export function busyIndicator(page: Page): Locator {
@@ -173,7 +164,7 @@ export async function toastsGone(page: Page): Promise<void> {
 }
 
 /** A way an exam call can fail, and the toast it shows. */
-export interface CallFault {
+interface CallFault {
   name: string;
   fault?: Omit<FaultSpec, 'path'>;
   offline?: true;

@@ -1,17 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import ar from '../../public/assets/i18n/ar.json';
-import en from '../../public/assets/i18n/en.json';
-import seed from '../../server/data/exam.json';
 import type { SubscriptionRecord, ViewedResultRecord } from '../../src/exam/exam-messages';
+import { semester, student, type PhaseCode } from './exam-forms';
 import type { Lang } from './langs';
-import { startOffline } from './page-probes';
-
-/** The catalogue as the app reads it, per language. */
-export const catalogue: Record<Lang, typeof en> = { en, ar };
-
-export const EXAM_SERVICE = '/ambrel-ws/orv/';
-export const GET_RESULT_PATH = `${EXAM_SERVICE}exam/getResult`;
-export const SEND_EMAIL_PATH = `${EXAM_SERVICE}exam/sendEmail`;
+import { goOffline, startOffline } from './page-probes';
+import { EXAM_SERVICE } from './service-paths';
 
 /** The screen on top of the tab showing now: during a transition two of a kind are in the page. */
 export function topScreen(page: Page, selector: string): Locator {
@@ -78,11 +70,6 @@ export async function optionSide(entry: Locator): Promise<'left' | 'right'> {
   return option.x + option.width / 2 > item.x + item.width / 2 ? 'right' : 'left';
 }
 
-/** The alert showing now. */
-export function alertBox(page: Page): Locator {
-  return page.locator('ion-alert').filter({ visible: true }).last();
-}
-
 /** Lets a test take the connection away later (`loseConnection`); the app starts online. */
 export async function controlConnection(page: Page): Promise<void> {
   await startOffline(page);
@@ -99,40 +86,40 @@ export async function loseConnection(page: Page): Promise<void> {
   for (const service of [EXAM_SERVICE, '/KroCommonService/', '/push/', '/collect']) {
     await page.route(`**${service}**`, (route) => route.abort('internetdisconnected'));
   }
-  await page.evaluate(() => {
-    window.e2eOnline = false;
-    window.dispatchEvent(new Event('offline'));
-  });
+  await goOffline(page);
 }
 
-export function toastText(page: Page): Locator {
-  return page.locator('ion-toast').last();
-}
-
-export interface SeedStudent {
+interface SeedStudent {
   personalNumber: string;
-  certificateType: 'P' | 'I' | 'S';
+  certificateType: PhaseCode;
   request: Record<string, string>;
+}
+
+/** The fields besides the personal number that find a student of the phase. */
+const FINDING_FIELDS = {
+  P: ['dateOfBirth'],
+  I: ['examRegistrationNo'],
+  S: ['academicNumber', 'academicYear'],
+} as const satisfies Record<PhaseCode, string[]>;
+
+/** The first seeded student of the phase, with the fields that find them. */
+function seedStudent(code: PhaseCode): SeedStudent {
+  const found = student(code);
+  const request: Record<string, string> = { personalNumber: found.personalNumber };
+  for (const name of FINDING_FIELDS[code]) {
+    const value = found[name];
+    if (!value) throw new Error(`Student ${found.personalNumber} of the seed has no ${name}`);
+    request[name] = value;
+  }
+  return { personalNumber: found.personalNumber, certificateType: code, request };
 }
 
 /** Students of the local services' seed, with the fields that find them. */
 export const students = {
-  fatima: {
-    personalNumber: '140307215',
-    certificateType: 'P',
-    request: { personalNumber: '140307215', dateOfBirth: '2014-03-12' },
-  },
-  hussain: {
-    personalNumber: '110204318',
-    certificateType: 'I',
-    request: { personalNumber: '110204318', examRegistrationNo: '20451' },
-  },
-  zainab: {
-    personalNumber: '080715406',
-    certificateType: 'S',
-    request: { personalNumber: '080715406', academicNumber: '1532', academicYear: '2023' },
-  },
-} satisfies Record<string, SeedStudent>;
+  fatima: seedStudent('P'),
+  hussain: seedStudent('I'),
+  zainab: seedStudent('S'),
+};
 
 /** A subscription as the look-up form stores it, for the current semester of the seed. */
 export function subscriptionOf(student: SeedStudent, year = '2026', semester = '1'): SubscriptionRecord {
@@ -186,18 +173,9 @@ export function viewedOf(
   };
 }
 
-/** The row of a phase on the View Results tab, by its name in the seed. */
-export function phaseRow(page: Page, code: 'P' | 'I' | 'S', lang: Lang): Locator {
-  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
-  if (!entry) throw new Error(`No phase ${code} in the seed`);
-  return topScreen(page, 'app-view-results-page')
-    .locator('ion-item')
-    .filter({ hasText: lang === 'en' ? entry.gradeTypeEn : entry.gradeTypeAr });
-}
-
 /** The seed's expected result date of a phase, shown as stored. */
-export function expectedDate(code: 'P' | 'I' | 'S'): string {
-  const entry = seed.currentSemDtls.gradeList.find((grade) => grade.gradeId === code);
+export function expectedDate(code: PhaseCode): string {
+  const entry = semester.gradeList.find((grade) => grade.gradeId === code);
   if (!entry) throw new Error(`No phase ${code} in the seed`);
   return entry.exceptedResultDate;
 }

@@ -33,6 +33,11 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
   await expect(page.locator('#main > .ion-page')).toHaveCount(1);
 }
 
+/** The screen on top of the selected stack: during a transition two screens match, the last is on top. */
+export function topScreen(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true }).last();
+}
+
 /** The hardware back button, as the platform reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
