@@ -12,7 +12,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from './app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -64,7 +64,7 @@ export function foregroundText(message: PushMessage): string {
     IonList,
     IonMenuToggle,
     IonItem,
-    IonIcon,
+    AppIcon,
     IonLabel,
     IonNav,
     TranslatePipe,

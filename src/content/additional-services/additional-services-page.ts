@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -34,7 +34,7 @@ import { type ServiceRecord, serviceAddress, serviceList } from './service-recor
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
+    AppIcon,
     IonList,
     IonItem,
     IonAvatar,

@@ -16,7 +16,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -60,7 +60,7 @@ export function shareMessage(app: AppRecord | undefined, lang: string): { subjec
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
+    AppIcon,
     IonGrid,
     IonRow,
     IonCol,

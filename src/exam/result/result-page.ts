@@ -16,7 +16,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -125,7 +125,7 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
     IonCard,
     IonItem,
     IonLabel,
-    IonIcon,
+    AppIcon,
     IonInputControl,
     ReactiveFormsModule,
     TranslatePipe,

@@ -24,7 +24,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -129,7 +129,7 @@ export function displayDate(value: string): string {
     IonCardContent,
     IonItem,
     IonLabel,
-    IonIcon,
+    AppIcon,
     IonInputControl,
     IonButton,
     IonGrid,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RootNav } from '../../app/root-nav';
@@ -9,7 +9,7 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
 /** The bell of a screen header, with the "*" drawn while a notification waits unread. */
 @Component({
   selector: 'app-notification-bell',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, AppIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button

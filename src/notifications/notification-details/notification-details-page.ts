@@ -8,7 +8,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../../app/app-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -36,7 +36,7 @@ const OPENABLE = /^(https?|mailto|tel):/i;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    AppIcon,
     IonTitle,
     IonContent,
     IonCard,
