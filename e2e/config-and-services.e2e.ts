@@ -74,6 +74,15 @@ for (const lang of langs) {
     await expect(page.getByText(t.internetError)).toHaveCount(1);
     await expect(page.getByText(t.error)).toHaveCount(0);
     expect(await readKv(page, KV.configObj)).toBeNull();
+    // The toast stands above the tab bar, not over the tabs.
+    const [toastBottom, tabBarTop] = await page.evaluate(() => [
+      document
+        .querySelector('ion-toast')
+        ?.shadowRoot?.querySelector('.toast-wrapper')
+        ?.getBoundingClientRect().bottom,
+      document.querySelector('ion-tab-bar')?.getBoundingClientRect().top,
+    ]);
+    expect(toastBottom).toBeLessThanOrEqual(tabBarTop ?? 0);
     await snap(page, `offline-${lang}`);
   });
 }

@@ -97,7 +97,13 @@ export class CommonServicesProvider {
 
   async showToastMessage(message: string): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message, position: 'bottom', duration: 3000 });
+      const anchor = tabBarOnScreen();
+      const toast = await this.toastCtrl.create({
+        message,
+        position: 'bottom',
+        duration: 3000,
+        ...(anchor ? { positionAnchor: anchor } : {}),
+      });
       await toast.present();
     } catch (error: unknown) {
       console.warn('toast could not be shown', error);
@@ -248,4 +254,11 @@ function report(what: string, call: () => Promise<void>): void {
   } catch (error: unknown) {
     console.warn(`analytics ${what} failed`, error);
   }
+}
+
+/** The tab bar on screen, if any: a bottom toast sits above it, so that the tabs stay in reach. */
+function tabBarOnScreen(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+    (bar) => bar.offsetHeight > 0 && bar.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+  );
 }
