@@ -1,13 +1,19 @@
+import { TestBed } from '@angular/core/testing';
+import { PhoneServices } from '../platform/phone-services';
+import { FakePhoneServices } from '../testing/fake-phone-services';
 import {
   BackButtonAction,
+  BackButtonHandler,
   BackButtonFacts,
   TIME_PERIOD_TO_EXIT,
   decideBackButton,
 } from './back-button-policy';
+import { RootNav } from './root-nav';
 
 const calm: BackButtonFacts = {
   busyIndicator: false,
   overlay: false,
+  modalOpening: false,
   modal: false,
   toast: false,
   activeScreen: 'ViewedResultsPage',
@@ -26,6 +32,16 @@ describe('decideBackButton', () => {
     [
       'an alert or other pop-up before a modal',
       { overlay: true, modal: true, toast: true },
+      { kind: 'dismissOverlay' },
+    ],
+    [
+      'a modal on its way in takes the press from the screen beneath',
+      { modalOpening: true, toast: true, activeScreen: 'NotificationsPage', stackDepth: 2 },
+      { kind: 'none' },
+    ],
+    [
+      'a pop-up before a modal on its way in',
+      { overlay: true, modalOpening: true },
       { kind: 'dismissOverlay' },
     ],
     [
@@ -82,5 +98,34 @@ describe('decideBackButton', () => {
 
   it.each(cases)('%s', (_name, facts, expected) => {
     expect(decideBackButton({ ...calm, ...facts })).toEqual(expected);
+  });
+});
+
+describe('BackButtonHandler', () => {
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
+  it.each([
+    ['no modal', false, 1],
+    ['a modal made by its controller and not shown yet', true, 0],
+  ])('on a screen two deep, with %s, a press goes back %i times', async (_name, opening, pops) => {
+    if (opening) {
+      const modal = Object.assign(document.createElement('ion-modal'), { hasController: true });
+      modal.classList.add('overlay-hidden');
+      document.body.append(modal);
+    }
+    const pop = vi.fn(() => Promise.resolve());
+    const stack = {
+      getActive: () => Promise.resolve({ component: class NotificationsPage {} }),
+      getLength: () => Promise.resolve(2),
+      pop,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RootNav, useValue: { activeStack: () => Promise.resolve(stack) } },
+        { provide: PhoneServices, useClass: FakePhoneServices },
+      ],
+    });
+    await TestBed.inject(BackButtonHandler).press({ openTabs: vi.fn() });
+    expect(pop).toHaveBeenCalledTimes(pops);
   });
 });

@@ -16,6 +16,8 @@ import { RootNav, screenName } from './root-nav';
 export interface BackButtonFacts {
   busyIndicator: boolean;
   overlay: boolean;
+  /** A modal is on its way in: made, but not shown yet. */
+  modalOpening: boolean;
   modal: boolean;
   toast: boolean;
   /** Class name of the active screen, the top of the innermost showing stack. */
@@ -45,6 +47,8 @@ const MENU_SCREENS = new Set(['AboutPage', 'HelpPage', 'SettingsPage', 'OurAppsP
 export function decideBackButton(facts: BackButtonFacts): BackButtonAction {
   if (facts.busyIndicator) return { kind: 'dismissBusy' };
   if (facts.overlay) return { kind: 'dismissOverlay' };
+  // The screen beneath is no longer the one in view, and the modal cannot be dismissed until shown.
+  if (facts.modalOpening) return { kind: 'none' };
   if (facts.modal) return { kind: 'dismissModal' };
   if (facts.toast) return { kind: 'dismissToast' };
   const screen = facts.activeScreen;
@@ -56,6 +60,13 @@ export function decideBackButton(facts: BackButtonFacts): BackButtonAction {
       : { kind: 'arm', at: facts.now };
   }
   return facts.stackDepth > 1 ? { kind: 'back' } : { kind: 'none' };
+}
+
+/** A modal made through its controller that is not shown yet: `getTop` skips it until it is. */
+function modalOpening(doc: Document): boolean {
+  return [...doc.querySelectorAll<HTMLIonModalElement & { hasController?: boolean }>('ion-modal')].some(
+    (modal) => modal.hasController === true && modal.classList.contains('overlay-hidden'),
+  );
 }
 
 /** What the handler needs of the shell. */
@@ -94,6 +105,7 @@ export class BackButtonHandler {
     const action = decideBackButton({
       busyIndicator: !!busy,
       overlay: !!(alert ?? sheet ?? popover),
+      modalOpening: modalOpening(document),
       modal: !!modal,
       toast: !!toast,
       activeScreen: active ? screenName(active.component) : null,
