@@ -1,3 +1,4 @@
+import { STR } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import {
@@ -282,6 +283,49 @@ for (const lang of langs) {
       await pressBack(page);
       await expect(screenTitle(page, t.otherServices)).toBeVisible();
       await expect(rows).toHaveCount(services.length);
+    });
+
+    test('with a notification waiting, each content header has its menu button and a bell without the "*"', async ({
+      page,
+    }) => {
+      const screens = [
+        { selector: 'app-about-page', title: t.about, open: () => openFromMenu(page, t.about) },
+        { selector: 'app-help-page', title: t.help, open: () => openFromMenu(page, t.help) },
+        { selector: 'app-our-apps-page', title: t.ourApps, open: () => openFromMenu(page, t.ourApps) },
+        {
+          selector: 'app-additional-services-page',
+          title: t.otherServices,
+          open: async () => {
+            await openFromMenu(page, t.home);
+            await page.getByRole('tab', { name: t.otherServices }).click();
+          },
+        },
+      ];
+      await openApp(page, lang, { str: { [STR.isNotificationArrived]: 'true' } });
+      await expect(screenTitle(page, t.viewResults)).toBeVisible();
+      // The exam screens' bell shows the "*", so its absence below is the content header's own.
+      await expect(page.locator('#main [data-testid="unread-marker"]').filter({ visible: true })).toHaveText(
+        '*',
+      );
+
+      for (const screen of screens) {
+        await screen.open();
+        const header = topScreen(page, screen.selector).locator('ion-header');
+        await expect(screenTitle(page, screen.title)).toBeVisible();
+        await expect(header.getByRole('button', { name: 'menu' })).toBeVisible();
+        await expect(header.getByRole('button', { name: t.notifications })).toBeVisible();
+        await expect(header.getByTestId('unread-marker')).toHaveCount(0);
+      }
+
+      // Each bell opens the inbox over its own screen; the inbox then marks everything read.
+      for (const screen of screens) {
+        await screen.open();
+        await expect(screenTitle(page, screen.title)).toBeVisible();
+        await topScreen(page, screen.selector).getByRole('button', { name: t.notifications }).click();
+        await expect(screenTitle(page, t.notifications)).toBeVisible();
+        await pressBack(page);
+        await expect(screenTitle(page, screen.title)).toBeVisible();
+      }
     });
   });
 }

@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KV, STR } from '../../app/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
@@ -20,10 +14,10 @@ import { StringStore } from '../../platform/string-store';
 import { SystemBrowser } from '../../platform/system-browser';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
+import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { webAddress } from '../outbound-address';
 import { ORV_APP_DETAILS, type PublishedContent } from '../published-content';
-import { pushNotificationsPage } from '../push-notifications-page';
 import { RichTextLinks } from '../rich-text-links';
 
 export interface SocialButton {
@@ -68,11 +62,7 @@ function param(params: unknown, name: string): string | null {
   templateUrl: './about-page.html',
   styleUrl: './about-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ContentHeader,
     IonContent,
     IonButton,
     AppIcon,
@@ -91,7 +81,6 @@ export class AboutPage {
   private readonly strings = inject(StringStore);
   private readonly phone = inject(PhoneServices);
   private readonly browser = inject(SystemBrowser);
-  private readonly nav = inject(IonNav);
   private readonly language = inject(AppLanguage);
 
   readonly url = ORV_APP_DETAILS.url;
@@ -133,10 +122,6 @@ export class AboutPage {
 
   getAboutDetail(): Promise<void> {
     return this.content.load(ORV_APP_DETAILS, (detail) => this.aboutDetail.set(detail));
-  }
-
-  goToNotifications(): Promise<void> {
-    return pushNotificationsPage(this.nav);
   }
 
   openURL(url: string): void {

@@ -1,46 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AppLanguage } from '../../i18n/app-language';
 import { SystemBrowser } from '../../platform/system-browser';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
+import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { ADDITIONAL_SERVICES, type PublishedContent } from '../published-content';
-import { pushNotificationsPage } from '../push-notifications-page';
 import { type ServiceRecord, serviceAddress, serviceList } from './service-record';
 
 @Component({
   selector: 'app-additional-services-page',
   templateUrl: './additional-services-page.html',
   styleUrl: './additional-services-page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    AppIcon,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [ContentHeader, IonContent, IonList, IonItem, IonAvatar, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdditionalServicesPage {
@@ -48,7 +25,6 @@ export class AdditionalServicesPage {
 
   private readonly content = inject(ContentLoader);
   private readonly browser = inject(SystemBrowser);
-  private readonly nav = inject(IonNav);
   private readonly language = inject(AppLanguage);
 
   readonly url = ADDITIONAL_SERVICES.url;
@@ -79,9 +55,5 @@ export class AdditionalServicesPage {
   goToLink(record: ServiceRecord): void {
     const address = serviceAddress(record, this.language.current());
     if (address) void this.browser.open(address);
-  }
-
-  goToNotifications(): Promise<void> {
-    return pushNotificationsPage(this.nav);
   }
 }

@@ -1,24 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AppLanguage } from '../../i18n/app-language';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
+import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { APP_INSTRUCTIONS, type PublishedContent } from '../published-content';
-import { pushNotificationsPage } from '../push-notifications-page';
 import { RichTextLinks } from '../rich-text-links';
 import { type InstructionRecord, instructionList } from './instruction-record';
 
@@ -26,29 +18,13 @@ import { type InstructionRecord, instructionList } from './instruction-record';
   selector: 'app-help-page',
   templateUrl: './help-page.html',
   styleUrl: './help-page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    AppIcon,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonLabel,
-    TranslatePipe,
-    RichTextLinks,
-  ],
+  imports: [ContentHeader, IonContent, AppIcon, IonCard, IonCardContent, IonItem, IonLabel, RichTextLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpPage {
   static readonly pageName = 'HelpPage';
 
   private readonly content = inject(ContentLoader);
-  private readonly nav = inject(IonNav);
   private readonly language = inject(AppLanguage);
 
   readonly url = APP_INSTRUCTIONS.url;
@@ -82,10 +58,6 @@ export class HelpPage {
 
   isGroupShown(group: InstructionRecord): boolean {
     return this.shownGroup() === group;
-  }
-
-  goToNotifications(): Promise<void> {
-    return pushNotificationsPage(this.nav);
   }
 
   protected question(group: InstructionRecord): string | null {

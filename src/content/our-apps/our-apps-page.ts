@@ -1,24 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { AppIcon } from '../../app/app-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AppLanguage } from '../../i18n/app-language';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
+import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { ALL_APPS_DETAILS, type PublishedContent } from '../published-content';
-import { pushNotificationsPage } from '../push-notifications-page';
 import { type AppRecord, listedApps, sortAppStoreList } from './app-record';
 
 /** What a row of the list shows of a record in a language. */
@@ -44,21 +36,7 @@ export function appRow(app: AppRecord, lang: string): AppRow {
   selector: 'app-our-apps-page',
   templateUrl: './our-apps-page.html',
   styleUrl: './our-apps-page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    AppIcon,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    TranslatePipe,
-  ],
+  imports: [ContentHeader, IonContent, IonList, IonItem, IonLabel, IonThumbnail],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OurAppsPage {
@@ -93,9 +71,5 @@ export class OurAppsPage {
   async goDetails(app: AppRecord): Promise<void> {
     const { OurAppsDetailsPage } = await import('../our-apps-details/our-apps-details-page');
     await this.nav.push(OurAppsDetailsPage, { app });
-  }
-
-  goToNotifications(): Promise<void> {
-    return pushNotificationsPage(this.nav);
   }
 }

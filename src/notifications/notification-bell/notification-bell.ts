@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../../app/app-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RootNav } from '../../app/root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 
-/** The bell of a screen header, with the "*" drawn while a notification waits unread. */
+/** The bell of a screen header, with the "*" drawn while a notification waits unread (unless told not to). */
 @Component({
   selector: 'app-notification-bell',
   imports: [IonButton, AppIcon, TranslatePipe],
@@ -18,7 +18,7 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
       [attr.aria-label]="'COMMON.NOTIFICATIONS' | translate"
     >
       <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
-      @if (service.unread()) {
+      @if (unreadMarker() && service.unread()) {
         <span class="unread-marker" data-testid="unread-marker">*</span>
       }
     </ion-button>
@@ -30,6 +30,8 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
   `,
 })
 export class NotificationBell {
+  /** The content screens' bell has never drawn the "*". */
+  readonly unreadMarker = input(true);
   protected readonly service = inject(CommonServicesProvider);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly rootNav = inject(RootNav);

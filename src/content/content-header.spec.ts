@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
+import { NotificationBell } from '../notifications/notification-bell/notification-bell';
+import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { examScreenBed, type FakeNavs, settle } from '../testing/exam-screen-bed';
+import { ContentHeader } from './content-header';
+
+// The exam screens' bell beside the content header, so that the "*" is shown to be drawn at all.
+@Component({
+  imports: [ContentHeader, NotificationBell],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-content-header titleKey="ABOUT.TITLE" />
+    <div class="exam-bell"><app-notification-bell></app-notification-bell></div>
+  `,
+})
+class Host {}
+
+describe('ContentHeader', () => {
+  let navs: FakeNavs;
+
+  async function render(lang: 'en' | 'ar'): Promise<HTMLElement> {
+    navs = examScreenBed(lang).navs;
+    TestBed.inject(CommonServicesProvider).setNotificationArrived(true);
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each([
+    { lang: 'en' as const, catalogue: en },
+    { lang: 'ar' as const, catalogue: ar },
+  ])(
+    'in $lang: menu button, title and bell, with no "*" while a notification waits',
+    async ({ lang, catalogue }) => {
+      const root = await render(lang);
+      const header = root.querySelector('app-content-header ion-header ion-toolbar') as HTMLElement;
+
+      expect(header.querySelector('ion-buttons[slot="start"] ion-menu-button')).not.toBeNull();
+      expect(header.querySelector('ion-title')?.textContent?.trim()).toBe(catalogue.ABOUT.TITLE);
+      const bell = header.querySelector('ion-buttons[slot="end"] app-notification-bell ion-button');
+      expect(bell?.getAttribute('aria-label')).toBe(catalogue.COMMON.NOTIFICATIONS);
+      expect(header.querySelector('[data-testid="unread-marker"]')).toBeNull();
+      expect(root.querySelector('.exam-bell [data-testid="unread-marker"]')?.textContent).toBe('*');
+    },
+  );
+
+  it('the bell puts the inbox on the stack the screen is on', async () => {
+    const root = await render('en');
+
+    (root.querySelector('app-content-header app-notification-bell ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(navs.calls).toHaveLength(1));
+    await settle();
+
+    expect(navs.calls).toEqual([{ method: 'push', screen: 'NotificationsPage', params: undefined }]);
+  });
+});
