@@ -106,6 +106,34 @@ describe('AppLanguage.restore', () => {
     },
   );
 
+  it.each([
+    ['known to hold nothing (a first start)', true, 'en'],
+    ['that may hold something', false, undefined],
+  ] as const)(
+    'with no mirror and a store %s, the language before the store answers is %s',
+    async (_case, empty, before) => {
+      vi.spyOn(store, 'knownEmpty').mockResolvedValue(empty);
+      vi.spyOn(store, 'get').mockReturnValue(new Promise(() => undefined));
+      void TestBed.inject(AppLanguage).restore();
+      await new Promise((resolve) => setTimeout(resolve));
+      const translate = TestBed.inject(TranslateService);
+      expect([translate.getCurrentLang() ?? undefined, translate.getFallbackLang() ?? undefined]).toEqual([
+        before,
+        before,
+      ]);
+    },
+  );
+
+  it('a first start that reads a stored choice before the store tells it is empty keeps that choice', async () => {
+    let tell: (empty: boolean) => void = () => undefined;
+    vi.spyOn(store, 'knownEmpty').mockReturnValue(new Promise((resolve) => (tell = resolve)));
+    store.seed({ lang: 'ar' });
+    expect(await restore()).toEqual({ dir: 'rtl', lang: 'ar' });
+    tell(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
+  });
+
   it('a failed read keeps the mirrored language and both stored copies', async () => {
     strings.set('langMirror', 'ar');
     store.seed({ lang: 'ar' });

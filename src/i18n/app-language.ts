@@ -6,6 +6,9 @@ import { StringStore } from '../platform/string-store';
 
 export type TextDirection = 'ltr' | 'rtl';
 
+/** The language of a first start. */
+const DEFAULT_LANGUAGE = 'en';
+
 /** English reads left to right; every other language is taken as right to left. */
 export function textDirection(lang: string): TextDirection {
   return lang === 'en' ? 'ltr' : 'rtl';
@@ -20,7 +23,9 @@ export class AppLanguage {
   private readonly document = inject(DOCUMENT);
 
   /** The current language; default and current language of the translation service are kept equal. */
-  readonly current = signal('en');
+  readonly current = signal(DEFAULT_LANGUAGE);
+
+  private applied = false;
 
   /**
    * Restores the stored language (English when none), stores it and sets the direction. The mirror in
@@ -30,22 +35,37 @@ export class AppLanguage {
   async restore(): Promise<void> {
     const mirrored = this.strings.get(STR.langMirror);
     if (mirrored !== null) this.apply(mirrored);
+    else this.applyDefaultIfNothingStored();
     let stored: string | null;
     try {
       stored = await this.store.get(KV.lang);
     } catch (err) {
       // Run in the mirrored language, else English, without overwriting a choice that could not be read.
       console.warn('Stored language could not be read', err);
-      if (mirrored === null) this.apply('en');
+      if (mirrored === null) this.apply(DEFAULT_LANGUAGE);
       return;
     }
-    const lang = stored ?? 'en';
+    const lang = stored ?? DEFAULT_LANGUAGE;
     if (lang !== mirrored) this.apply(lang);
     this.remember(lang);
   }
 
+  /**
+   * On a first start nothing is stored, and opening the new database can take a second while the app
+   * starts: the default language then applies without waiting for the read.
+   */
+  private applyDefaultIfNothingStored(): void {
+    void this.store.knownEmpty().then(
+      (empty) => {
+        if (empty && !this.applied) this.apply(DEFAULT_LANGUAGE);
+      },
+      () => undefined,
+    );
+  }
+
   /** Makes the code the default and current language and sets the document's direction. */
   apply(lang: string): void {
+    this.applied = true;
     this.translate.setFallbackLang(lang);
     this.translate.use(lang);
     const root = this.document.documentElement;

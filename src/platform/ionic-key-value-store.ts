@@ -6,6 +6,9 @@ import { KeyValueStore } from './key-value-store';
 /** How long opening IndexedDB may take before the browser's local storage stands in. */
 export const OPEN_TIME_LIMIT = 3000;
 
+// Ionic Storage's database name when its configuration names none.
+const DEFAULT_DATABASE_NAME = '_ionicstorage';
+
 // localforage's own name for its localStorage driver, which Ionic Storage also falls back to.
 const LOCAL_STORAGE_DRIVER = 'localStorageWrapper';
 
@@ -26,6 +29,9 @@ export const FALLBACK_STORAGE = new InjectionToken<() => Storage>('FALLBACK_STOR
 export class IonicKeyValueStore extends KeyValueStore {
   private readonly storage = inject(Storage);
   private readonly fallback = inject(FALLBACK_STORAGE);
+  private readonly databaseName =
+    ((inject(StorageConfigToken, { optional: true }) ?? {}) as { name?: string }).name ??
+    DEFAULT_DATABASE_NAME;
   private opened: Promise<Storage> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private warned = false;
@@ -47,6 +53,16 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.enqueue(async (storage) => {
       await storage.remove(key);
     });
+  }
+
+  /** Lists the databases without opening one: on a first start the store's own is not there yet. */
+  override knownEmpty(): Promise<boolean> {
+    const databases = globalThis.indexedDB?.databases?.bind(globalThis.indexedDB);
+    if (!databases) return Promise.resolve(false);
+    return databases().then(
+      (list) => !list.some((database) => database.name === this.databaseName),
+      () => false,
+    );
   }
 
   private enqueue<T>(operation: (storage: Storage) => Promise<T>): Promise<T> {

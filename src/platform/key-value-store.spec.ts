@@ -204,6 +204,27 @@ describe('IonicKeyValueStore opening the database', () => {
   });
 });
 
+describe('IonicKeyValueStore knowing it is empty', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no database yet', () => Promise.resolve([{ name: 'other' }]), true],
+    ['its database there', () => Promise.resolve([{ name: '__orvdb' }, { name: 'other' }]), false],
+    ['the list refused', () => Promise.reject(new Error('denied')), false],
+    ['no way to list', undefined, false],
+  ])('with %s, it answers %s', async (_case, databases, empty) => {
+    vi.stubGlobal('indexedDB', databases ? { databases } : {});
+    TestBed.configureTestingModule({
+      providers: [
+        IonicKeyValueStore,
+        { provide: Storage, useValue: new OutOfOrderStorage() },
+        { provide: StorageConfigToken, useValue: { name: '__orvdb' } },
+      ],
+    });
+    expect(await TestBed.inject(IonicKeyValueStore).knownEmpty()).toBe(empty);
+  });
+});
+
 describe('FakeKeyValueStore copies', () => {
   it('keeps what was written even when the caller changes its object afterwards', async () => {
     const store = new FakeKeyValueStore();

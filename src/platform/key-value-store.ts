@@ -9,4 +9,12 @@ export abstract class KeyValueStore {
   abstract get<K extends KeyValueKey>(key: K): Promise<KeyValueSchema[K] | null>;
   abstract set<K extends KeyValueKey>(key: K, value: KeyValueSchema[K]): Promise<void>;
   abstract remove(key: KeyValueKey): Promise<void>;
+
+  /**
+   * Whether the store is known to hold nothing, told without opening it: true only where it can tell
+   * that its database does not exist yet (a first start), false where it may hold something.
+   */
+  knownEmpty(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
