@@ -7,6 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInputControl } from '../../app/ion-input-control';
@@ -127,6 +128,7 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
     IonLabel,
     AppIcon,
     IonInputControl,
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
     NotificationBell,

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -82,6 +83,20 @@ export interface PhaseCard {
 
 type Picker = 'dateOfBirth' | 'academicYear';
 
+/** Catalogue keys of a field's label and of the message shown while its value is wrong. */
+interface FieldText {
+  label: string;
+  message: string;
+}
+
+const FIELD_TEXTS: Readonly<Record<string, FieldText>> = {
+  personalNumber: { label: 'SUBMIT.PERSONALNUMBER', message: 'SUBMIT.ENTERPERSONALNUMBER' },
+  dateOfBirth: { label: 'SUBMIT.DOB', message: 'SUBMIT.ENTERDOB' },
+  examRegistrationNo: { label: 'SUBMIT.SEATINGNO', message: 'SUBMIT.ENTERSEATINGNUMBER' },
+  academicNumber: { label: 'SUBMIT.SERIALNO', message: 'SUBMIT.ENTERSERIALNUMBER' },
+  academicYear: { label: 'SUBMIT.YEARSTUDY', message: 'SUBMIT.ENTERSCHOOLYEAR' },
+};
+
 // A string pattern is anchored by Angular, so the whole value must be digits.
 const DIGITS_ONLY = Validators.pattern('[0-9]*');
 const PERSONAL_NUMBER: ValidatorFn[] = [
@@ -135,6 +150,7 @@ export function displayDate(value: string): string {
     IonGrid,
     IonRow,
     IonCol,
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
     NotificationBell,
@@ -195,6 +211,7 @@ export class SubmitPage implements OnInit {
   private readonly formState = signal(0);
   protected readonly picker = signal<Picker | null>(null);
   protected readonly lang = this.language.current;
+  protected readonly fieldTexts = FIELD_TEXTS;
   protected readonly maxDate = calendarDate(this.today);
   // Day, month, year order in both languages, with Western digits like the field.
   protected readonly pickerLocale = computed(() => (this.lang() === 'en' ? 'en-GB' : 'ar-u-nu-latn'));
@@ -359,6 +376,10 @@ export class SubmitPage implements OnInit {
     this.formState();
     const form = this.forms[code];
     return form.valid && form.controls['email'].value !== '';
+  }
+
+  protected controlOf(code: PhaseCode, name: string): FormControl<string> {
+    return this.forms[code].controls[name];
   }
 
   protected shownDate(): string {
