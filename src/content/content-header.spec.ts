@@ -12,7 +12,7 @@ import { ContentHeader } from './content-header';
   imports: [ContentHeader, NotificationBell],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-content-header titleKey="ABOUT.TITLE" />
+    <ion-header appContentHeader titleKey="ABOUT.TITLE"></ion-header>
     <div class="exam-bell"><app-notification-bell></app-notification-bell></div>
   `,
 })
@@ -36,7 +36,8 @@ describe('ContentHeader', () => {
     'in $lang: menu button, title and bell, with no "*" while a notification waits',
     async ({ lang, catalogue }) => {
       const root = await render(lang);
-      const header = root.querySelector('app-content-header ion-header ion-toolbar') as HTMLElement;
+      // Where a page transition looks for it: the page's own header, with the toolbar as its child.
+      const header = root.querySelector(':scope > ion-header > ion-toolbar') as HTMLElement;
 
       expect(header.querySelector('ion-buttons[slot="start"] ion-menu-button')).not.toBeNull();
       expect(header.querySelector('ion-title')?.textContent?.trim()).toBe(catalogue.ABOUT.TITLE);
@@ -50,7 +51,9 @@ describe('ContentHeader', () => {
   it('the bell puts the inbox on the stack the screen is on', async () => {
     const root = await render('en');
 
-    (root.querySelector('app-content-header app-notification-bell ion-button') as HTMLElement).click();
+    (
+      root.querySelector('ion-header[appContentHeader] app-notification-bell ion-button') as HTMLElement
+    ).click();
     await vi.waitFor(() => expect(navs.calls).toHaveLength(1));
     await settle();
 
