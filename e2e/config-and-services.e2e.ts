@@ -75,14 +75,10 @@ for (const lang of langs) {
     await expect(page.getByText(t.error)).toHaveCount(0);
     expect(await readKv(page, KV.configObj)).toBeNull();
     // The toast stands above the tab bar, not over the tabs.
-    const [toastBottom, tabBarTop] = await page.evaluate(() => [
-      document
-        .querySelector('ion-toast')
-        ?.shadowRoot?.querySelector('.toast-wrapper')
-        ?.getBoundingClientRect().bottom,
-      document.querySelector('ion-tab-bar')?.getBoundingClientRect().top,
-    ]);
-    expect(toastBottom).toBeLessThanOrEqual(tabBarTop ?? 0);
+    const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    if (!toast || !tabBar) throw new Error('no toast or no tab bar on screen');
+    expect(toast.y + toast.height).toBeLessThanOrEqual(tabBar.y);
     await snap(page, `offline-${lang}`);
   });
 }

@@ -18,12 +18,11 @@ import {
   slideOpen,
   students,
   subscriptionOf,
-  topScreen,
   viewedList,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
 import { RESULT_PATH } from './support/service-paths';
-import { letSettle, pressBack } from './support/shell';
+import { letSettle, pressBack, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 // The statuses injected below and the calls that fail offline; one pattern, as a list of two would be

@@ -34,6 +34,18 @@ test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 for (const lang of langs) {
   const t = catalogue[lang];
   const phase = { P: t.SUBMIT.PHASETYPE1, I: t.SUBMIT.PHASETYPE2, S: t.SUBMIT.PHASETYPE3 };
+  // The list as drawn from every kept result, headings marked with "#".
+  const keptLines = [
+    '# 2025',
+    `110204318 / ${phase.I} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
+    '# 2026',
+    `130609541 / ${phase.P} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
+    `080715406 / ${phase.S} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
+    '# 2024-2025',
+    `090101259 / ${phase.S} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
+    '# 2023-2024',
+    `081123974 / ${phase.S} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
+  ];
 
   test(`the Viewed Results tab groups the kept results by year, oldest plain year first (${lang})`, async ({
     page,
@@ -43,19 +55,7 @@ for (const lang of langs) {
     await page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).click();
     const list = viewedList(page);
 
-    await expect
-      .poll(() => listLines(list))
-      .toEqual([
-        '# 2025',
-        `110204318 / ${phase.I} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
-        '# 2026',
-        `130609541 / ${phase.P} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
-        `080715406 / ${phase.S} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
-        '# 2024-2025',
-        `090101259 / ${phase.S} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
-        '# 2023-2024',
-        `081123974 / ${phase.S} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
-      ]);
+    await expect.poll(() => listLines(list)).toEqual(keptLines);
     await expect(list.getByRole('button', { name: t.HISTORY.VIEWOTHERRESULT })).toBeVisible();
     await expect(list.getByText(t.RESULT.NORESULT)).toHaveCount(0);
     await expect.poll(async () => (await screenViews(admin)).ga).toContain('ViewedResultsPage');
@@ -81,13 +81,8 @@ for (const lang of langs) {
 
     await expect
       .poll(() => listLines(list))
-      .toEqual([
-        '# 2025',
-        `110204318 / ${phase.I} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
-        '# 2026',
-        `130609541 / ${phase.P} / ${t.VIEWEDRESULTS.FIRSTSEMESTER}`,
-        `080715406 / ${phase.S} / ${t.VIEWEDRESULTS.SECONDSEMESTER}`,
-      ]);
+      // The first three kept results: the two groups of 2025 and 2026.
+      .toEqual(keptLines.slice(0, 5));
     expect(await readStr(page, STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
     await expect
       .poll(async () => (await screenViews(admin)).ga.filter((name) => name === 'ViewedResultsPage'))

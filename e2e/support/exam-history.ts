@@ -4,11 +4,7 @@ import { semester, student, type PhaseCode } from './exam-forms';
 import type { Lang } from './langs';
 import { goOffline, startOffline } from './page-probes';
 import { EXAM_SERVICE } from './service-paths';
-
-/** The screen on top of the tab showing now: during a transition two of a kind are in the page. */
-export function topScreen(page: Page, selector: string): Locator {
-  return page.locator(`ion-tab:not(.tab-hidden) ${selector}:not(.ion-page-hidden)`).last();
-}
+import { topScreen } from './shell';
 
 export function viewedList(page: Page): Locator {
   return topScreen(page, 'app-viewed-results-page');
