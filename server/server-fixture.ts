@@ -106,7 +106,7 @@ export function liveServer(app: () => FastifyInstance) {
 }
 
 /** Reads the push relay's Server-Sent Events over a real connection, as the browser's EventSource does. */
-export function openEventStream(port: number, installationId: string): Promise<EventStreamReader> {
+function openEventStream(port: number, installationId: string): Promise<EventStreamReader> {
   return new Promise((resolve, reject) => {
     const outgoing = request({
       host: '127.0.0.1',

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchCase, BenchContext, Row, Site } from '../bench-case';
 import { launcherFlags } from '../browser';
@@ -56,7 +56,11 @@ async function audit(context: BenchContext, site: Site, run: number): Promise<Fi
 }
 
 /** The version bench/package.json pins: the runner reinstalls bench/'s tools when another is found. */
-export const LIGHTHOUSE_VERSION = '12.2.3';
+export const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    devDependencies: { lighthouse: string };
+  }
+).devDependencies.lighthouse;
 
 export const lighthouseMobile: BenchCase = {
   title: `Lighthouse ${LIGHTHOUSE_VERSION} mobile`,
