@@ -7,7 +7,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { AppLanguage } from '../../i18n/app-language';
 import { SystemBrowser } from '../../platform/system-browser';
 import { byLanguage, shownText } from '../bilingual-text';
-import { registerContentIcons } from '../content-icons';
 import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { ADDITIONAL_SERVICES, type PublishedContent } from '../published-content';
@@ -38,10 +37,6 @@ export class AdditionalServicesPage {
       address: serviceAddress(record, this.language.current()),
     })),
   );
-
-  constructor() {
-    registerContentIcons();
-  }
 
   // The tab frame tells this screen when its tab shows again, as its stack does when the inbox goes.
   ionViewWillEnter(): void {

@@ -7,7 +7,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { AppLanguage } from '../../i18n/app-language';
 import { byLanguage, shownText } from '../bilingual-text';
-import { registerContentIcons } from '../content-icons';
 import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
 import { ALL_APPS_DETAILS, type PublishedContent } from '../published-content';
@@ -52,10 +51,6 @@ export class OurAppsPage {
   protected readonly rows = computed(() =>
     listedApps(this.appsList()).map((app) => appRow(app, this.language.current())),
   );
-
-  constructor() {
-    registerContentIcons();
-  }
 
   ionViewWillEnter(): void {
     void this.getAppsList();
