@@ -94,6 +94,11 @@ function trackRow(row: ViewedRow): string {
 }
 
 /** The results kept on the phone, by academic year, reopened without asking the service. */
+// The screen stays as it was; no empty card for a list that may well be there.
+function unreadable(error: unknown): void {
+  console.warn('Viewed results could not be read', error);
+}
+
 @Component({
   selector: 'app-viewed-results-page',
   templateUrl: './viewed-results-page.html',
@@ -181,13 +186,10 @@ export class ViewedResultsPage {
     this.isLoading.set(true);
     await this.busy.read(() => this.history.readViewed(), {
       next: (list, dismiss) => {
-        // Each read hands out a fresh copy of the stored value, so it is the screen's own.
-        this.viewedList.set(list ?? []);
-        this.isLoading.set(false);
+        this.took(list);
         void dismiss();
       },
-      // The screen stays as it was; no empty card for a list that may well be there.
-      error: (error) => console.warn('Viewed results could not be read', error),
+      error: unreadable,
     });
   }
 
@@ -197,13 +199,16 @@ export class ViewedResultsPage {
     try {
       const list = await this.history.readViewed();
       // A showing that began meanwhile reads the list itself, and its copy stands.
-      if (showings === this.showings) {
-        this.viewedList.set(list ?? []);
-        this.isLoading.set(false);
-      }
+      if (showings === this.showings) this.took(list);
     } catch (error) {
-      console.warn('Viewed results could not be read', error);
+      unreadable(error);
     }
+  }
+
+  private took(list: ViewedResultRecord[] | null): void {
+    // Each read hands out a fresh copy of the stored value, so it is the screen's own.
+    this.viewedList.set(list ?? []);
+    this.isLoading.set(false);
   }
 
   private inHiddenTab(): boolean {
