@@ -42,11 +42,11 @@ export class AppLanguage {
     } catch (err) {
       // Run in the mirrored language, else English, without overwriting a choice that could not be read.
       console.warn('Stored language could not be read', err);
-      if (mirrored === null) this.apply(DEFAULT_LANGUAGE);
+      if (!this.applied) this.apply(DEFAULT_LANGUAGE);
       return;
     }
     const lang = stored ?? DEFAULT_LANGUAGE;
-    if (lang !== mirrored) this.apply(lang);
+    if (!this.applied || lang !== this.current()) this.apply(lang);
     this.remember(lang);
   }
 
