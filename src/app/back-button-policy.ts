@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 // The core controllers find the top overlay without defining every overlay element up front.
 import {
@@ -84,6 +84,7 @@ export class BackButtonHandler {
   private readonly platform = inject(Platform);
   private readonly rootNav = inject(RootNav);
   private readonly phone = inject(PhoneServices);
+  private readonly document = inject(DOCUMENT);
 
   lastTimeBackPress = 0;
 
@@ -105,7 +106,7 @@ export class BackButtonHandler {
     const action = decideBackButton({
       busyIndicator: !!busy,
       overlay: !!(alert ?? sheet ?? popover),
-      modalOpening: modalOpening(document),
+      modalOpening: modalOpening(this.document),
       modal: !!modal,
       toast: !!toast,
       activeScreen: active ? screenName(active.component) : null,

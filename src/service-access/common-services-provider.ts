@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -25,6 +25,7 @@ export class CommonServicesProvider {
   private readonly phone = inject(PhoneServices);
   private readonly analytics = inject(Analytics);
   private readonly strings = inject(StringStore);
+  private readonly document = inject(DOCUMENT);
 
   readonly commonUrl = serviceBase(environment.serviceOrigin, '/KroCommonService/services/secure/cs/');
   readonly orvUrl = serviceBase(environment.serviceOrigin, '/ambrel-ws/orv/');
@@ -97,7 +98,7 @@ export class CommonServicesProvider {
 
   async showToastMessage(message: string): Promise<void> {
     try {
-      const anchor = tabBarOnScreen();
+      const anchor = tabBarOnScreen(this.document);
       const toast = await this.toastCtrl.create({
         message,
         position: 'bottom',
@@ -257,8 +258,8 @@ function report(what: string, call: () => Promise<void>): void {
 }
 
 /** The tab bar on screen, if any: a bottom toast sits above it, so that the tabs stay in reach. */
-function tabBarOnScreen(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+function tabBarOnScreen(doc: Document): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
     (bar) => bar.offsetHeight > 0 && bar.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
   );
 }
