@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/json-value';
+import { isRecord, recordsIn } from '../platform/json-value';
 
 /** Phase codes: section 0, 1 and 2 of the look-up form. */
 export const PHASE_CODES = ['P', 'I', 'S'] as const;
@@ -171,14 +171,14 @@ export function shown(value: unknown): string {
 export function gradeEntries(details: unknown): GradeEntry[] {
   if (!isRecord(details)) return [];
   const list = details['gradeList'];
-  return Array.isArray(list) ? list.filter((entry): entry is GradeEntry => isRecord(entry)) : [];
+  return recordsIn<GradeEntry>(list);
 }
 
 /** The subject marks of a result; an absent or malformed list is empty. */
 export function subjectMarks(result: unknown): SubjectMark[] {
   if (!isRecord(result)) return [];
   const list = result['subjectList'];
-  return Array.isArray(list) ? list.filter((entry): entry is SubjectMark => isRecord(entry)) : [];
+  return recordsIn<SubjectMark>(list);
 }
 
 /** The status message of the language; empty when the answer lacks it. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/json-value';
+import { isRecord, recordsIn } from '../platform/json-value';
 
 export const NOTIFICATIONS_URL = 'getNotifications/1.0';
 
@@ -23,7 +23,7 @@ export interface NotificationsRequest {
 
 /** The rows of an inbox answer: an answer that is no list has none, and entries that are no record are left out. */
 export function inboxRecords(reply: unknown): NotificationRecord[] {
-  return Array.isArray(reply) ? reply.filter(isRecord) : [];
+  return recordsIn<NotificationRecord>(reply);
 }
 
 function text(value: unknown): string {

@@ -19,3 +19,11 @@ export function readJson(text: unknown): unknown {
   const parsed = parseJson(text);
   return parsed.found ? parsed.value : undefined;
 }
+
+/**
+ * The entries of a list that are JSON objects, in order; anything but a list has none. Stored and
+ * received lists can hold junk, and one bad entry must not cost the good ones.
+ */
+export function recordsIn<T extends object = Record<string, unknown>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((entry) => isRecord(entry)) as T[]) : [];
+}

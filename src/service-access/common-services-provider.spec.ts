@@ -255,6 +255,18 @@ describe('CommonServicesProvider web calls', () => {
     expect(events).toEqual([['next', value], ['complete']]);
   });
 
+  it.each([
+    ['503', 503],
+    ['429', 429],
+  ])('keeps the Retry-After header of a %s answer', (_name, status) => {
+    const { provider, http } = setup();
+    const events = record(provider.getWebService('exam/currentSemDtls', 'orv'));
+    http
+      .expectOne(EXAM_BASE + 'exam/currentSemDtls')
+      .flush('{}', { status, statusText: 'Busy', headers: { 'Retry-After': '120' } });
+    expect(events).toEqual([['error', new ServiceFailure(status, '{}', '120')]]);
+  });
+
   it('delivers status 0 and no body when no answer comes', () => {
     const { provider, http } = setup();
     const events = record(provider.postWebService('exam/getResult', {}, 'orv'));

@@ -154,7 +154,13 @@ export class CommonServicesProvider {
   extractData<T = unknown>(res: HttpResponse<string>, asReceived = false): T {
     const parsed = parseJson(res.body);
     if (!parsed.found) throw new ServiceFailure(undefined);
-    if (res.status !== 200) throw new ServiceFailure(res.status, res.body ?? undefined);
+    if (res.status !== 200) {
+      throw new ServiceFailure(
+        res.status,
+        res.body ?? undefined,
+        res.headers.get('Retry-After') ?? undefined,
+      );
+    }
     return (asReceived ? parsed.value : parsed.value || {}) as T;
   }
 
@@ -243,7 +249,11 @@ function toFailure(error: unknown): ServiceFailure {
   if (error instanceof HttpErrorResponse) {
     // Status 0 means no answer came, so there is no body to keep.
     if (error.status === 0) return new ServiceFailure(0);
-    return new ServiceFailure(error.status, typeof error.error === 'string' ? error.error : undefined);
+    return new ServiceFailure(
+      error.status,
+      typeof error.error === 'string' ? error.error : undefined,
+      error.headers.get('Retry-After') ?? undefined,
+    );
   }
   return new ServiceFailure(0);
 }

@@ -11,6 +11,8 @@ export class ServiceFailure {
   constructor(
     readonly status: number | undefined,
     readonly body?: string,
+    /** The answer's `Retry-After` header as sent (seconds or an HTTP date), when it has one. */
+    readonly retryAfter?: string,
   ) {}
 
   /** The body read as JSON, or undefined when there is none or it is not JSON. */

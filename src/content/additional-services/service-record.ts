@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/json-value';
+import { recordsIn } from '../../platform/json-value';
 import { byLanguage } from '../bilingual-text';
 import { webAddress } from '../outbound-address';
 import type { PublishedContent } from '../published-content';
@@ -15,7 +15,7 @@ export interface ServiceRecord {
 /** The records of `additionalServices` in display order; anything but a record is left out. */
 export function serviceList(content: PublishedContent | null): ServiceRecord[] {
   const list = content?.['additionalServices'];
-  return Array.isArray(list) ? list.filter((entry): entry is ServiceRecord => isRecord(entry)) : [];
+  return recordsIn<ServiceRecord>(list);
 }
 
 /**

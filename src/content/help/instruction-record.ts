@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/json-value';
+import { recordsIn } from '../../platform/json-value';
 import type { PublishedContent } from '../published-content';
 
 /** One question of the help, with its answer as rich text, in both languages. */
@@ -12,5 +12,5 @@ export interface InstructionRecord {
 /** The records of `instructions` in display order; anything but a record is left out. */
 export function instructionList(content: PublishedContent | null): InstructionRecord[] {
   const list = content?.['instructions'];
-  return Array.isArray(list) ? list.filter((entry): entry is InstructionRecord => isRecord(entry)) : [];
+  return recordsIn<InstructionRecord>(list);
 }
