@@ -28,15 +28,12 @@ export type {
 
 /** Member per name, in list order: a later element of the same name replaces an earlier one. */
 export function flattenParams(list: readonly ConfigParam[]): ConfigParams {
-  const params: ConfigParams = {};
-  for (const { paramName, paramValue } of list) params[paramName] = paramValue;
-  return params;
+  // fromEntries defines own members, so a name such as "__proto__" is kept as a name.
+  return Object.fromEntries(list.map(({ paramName, paramValue }) => [paramName, paramValue]));
 }
 
 export function flattenPublishDates(list: readonly PublishDateEntry[]): PublishDates {
-  const dates: PublishDates = {};
-  for (const { serviceName, publishDate } of list) dates[serviceName] = publishDate;
-  return dates;
+  return Object.fromEntries(list.map(({ serviceName, publishDate }) => [serviceName, publishDate]));
 }
 
 /** Whether the version gate stands in front of the app for this status code and stored flags. */
