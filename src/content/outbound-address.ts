@@ -21,7 +21,6 @@ const KINDS = new Map<string, OutboundKind>([
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 // The URL parser drops tabs and line breaks inside a scheme, so "java\tscript:" would read as one.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const TELEPHONE = /^\+?[0-9 -]+$/;
 
