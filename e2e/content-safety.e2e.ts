@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { AdminClient } from './support/admin-client';
 import { texts } from './support/catalogue';
+import { setParams } from './support/config-params';
 import { iconNames, openedAddresses, recordOpens, seedList } from './support/content';
 import { langs, openApp } from './support/langs';
 import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
@@ -11,15 +11,6 @@ declare global {
   interface Window {
     e2eRan?: string[];
   }
-}
-
-/** Replaces configuration parameters by name, keeping the others. */
-async function setParams(admin: AdminClient, params: Record<string, string>): Promise<void> {
-  const list = ((await admin.config())['configlist'] as { paramName: string; paramValue: string }[]).filter(
-    (param) => !(param.paramName in params),
-  );
-  for (const [paramName, paramValue] of Object.entries(params)) list.push({ paramName, paramValue });
-  await admin.setConfig({ configlist: list });
 }
 
 /** Whatever runs of the corpus leaves its name here. */

@@ -1,9 +1,8 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { SystemBrowser } from '../platform/system-browser';
-import { webAddress } from './outbound-address';
+import { OutboundOpener } from './outbound-opener';
 
 /**
- * Links inside rich text from the services open in the system browser, and only when they are web
+ * Links inside rich text from the services open outside the app, by the one rule of outbound
  * addresses; followed in place they would take the app's own view away.
  */
 @Directive({
@@ -12,13 +11,14 @@ import { webAddress } from './outbound-address';
 })
 export class RichTextLinks {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly browser = inject(SystemBrowser);
+  private readonly outbound = inject(OutboundOpener);
 
   protected onClick(event: MouseEvent): void {
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link || !this.host.nativeElement.contains(link)) return;
     event.preventDefault();
-    const address = webAddress(link.getAttribute('href'));
-    if (address) void this.browser.open(address);
+    const href = link.getAttribute('href');
+    // A sanitised script link reads "unsafe:…" and is refused like any other scheme.
+    if (href !== null) void this.outbound.open(href);
   }
 }

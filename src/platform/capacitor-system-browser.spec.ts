@@ -40,9 +40,10 @@ describe('CapacitorSystemBrowser', () => {
   it.each([
     { url: 'https://ambrel.example/apps', opens: true },
     { url: 'http://ambrel.example/apps', opens: true },
-    { url: 'HTTPS://ambrel.example/', opens: true },
     { url: 'mailto:help@ambrel.example?subject=Results', opens: true },
     { url: 'tel:+96611234567', opens: true },
+    { url: 'tel:+966 1123;ext=javascript:alert(1)', opens: false },
+    { url: 'java\tscript:alert(1)', opens: false },
     { url: 'javascript:alert(1)', opens: false },
     { url: ' javascript:alert(1)', opens: false },
     { url: 'file:///etc/passwd', opens: false },
@@ -58,20 +59,27 @@ describe('CapacitorSystemBrowser', () => {
   });
 
   it.each([
-    { number: '+966 11 234-5678', address: 'tel:+966112345678' },
-    { number: ' (011) 234 5678 ', address: 'tel:0112345678' },
-    { number: '12+34', address: 'tel:1234' },
-    { number: '  +1-800-AMBREL', address: 'tel:+1800' },
+    { url: 'HTTPS://ambrel.example/', address: 'https://ambrel.example/' },
+    { url: ' MAILTO:help@ambrel.example ', address: 'mailto:help@ambrel.example' },
+    { url: 'Tel:+966 11 234-5678', address: 'tel:+966112345678' },
+  ])('open($url) opens $address, the scheme in lower case', async ({ url, address }) => {
+    await systemBrowser().open(url);
+
+    expect(opened.mock.calls.map(([opens]) => opens)).toEqual([address]);
+  });
+
+  it.each([
+    { number: '+966 11 234-5678', address: ['tel:+966112345678'] },
+    { number: ' 011 234 5678 ', address: ['tel:0112345678'] },
+    { number: '+973 1234;ext=javascript:alert(1)', address: [] },
+    { number: ' (011) 234 5678 ', address: [] },
+    { number: '12+34', address: [] },
+    { number: '  +1-800-AMBREL', address: [] },
+    { number: ' - ', address: [] },
   ])('dial($number) opens $address', async ({ number, address }) => {
     await systemBrowser().dial(number);
 
-    expect(opened.mock.calls.map(([url]) => url)).toEqual([address]);
-  });
-
-  it('dials nothing when the number has no digits', async () => {
-    await systemBrowser().dial(' - ');
-
-    expect(opened).not.toHaveBeenCalled();
+    expect(opened.mock.calls.map(([url]) => url)).toEqual(address);
   });
 
   const refused = [
@@ -84,6 +92,8 @@ describe('CapacitorSystemBrowser', () => {
   it.each([
     { url: 'market://details?id=app.ambrel.orv', browser: [PLAY_PAGE] },
     { url: 'itms-apps://itunes.apple.com/app/id123', browser: [APPLE_PAGE] },
+    { url: 'MARKET://details?id=app.ambrel.orv', browser: [PLAY_PAGE] },
+    { url: 'market:', browser: [] },
     { url: 'https://ambrel.example/update', browser: ['https://ambrel.example/update'] },
     ...refused.map((url) => ({ url, browser: [] })),
   ])('openStoreLink($url) in a browser opens $browser', async ({ url, browser }) => {

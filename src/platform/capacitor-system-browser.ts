@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { outboundAddress, telephoneNumber } from '../content/outbound-address';
 import { environment } from '../environments/environment';
 import { SystemBrowser } from './system-browser';
 
@@ -11,19 +12,6 @@ export const APP_LAUNCHER = new InjectionToken<Pick<AppLauncherPlugin, 'openUrl'
   // Wrapped: the plugin proxy answers every member, so the injector would call its "ngOnDestroy".
   factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
 });
-
-/** Addresses come from the services and the configuration, so only harmless schemes are opened. */
-const webSchemes = new Set(['https:', 'http:']);
-const phoneSchemes = new Set(['mailto:', 'tel:']);
-const storeSchemes = new Set(['market:', 'itms-apps:', 'itms-appss:']);
-
-function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /** The store's own web page of this app, from the build's store identifiers, when it has one. */
 export function storeWebPage(scheme: string): string | null {
@@ -38,30 +26,32 @@ export function storeWebPage(scheme: string): string | null {
 
 /**
  * Web addresses through the Browser plugin (the system's browser view on a phone, a new tab on
- * the web); mail, telephone and store addresses through the phone itself.
+ * the web); mail, telephone and store addresses through the phone itself. What is opened is
+ * decided by the one rule of outbound addresses.
  */
 @Injectable()
 export class CapacitorSystemBrowser extends SystemBrowser {
   private readonly launcher = inject(APP_LAUNCHER);
 
   async open(url: string): Promise<void> {
-    const scheme = schemeOf(url);
-    if (scheme !== null && webSchemes.has(scheme)) {
-      await Browser.open({ url });
-    } else if (scheme !== null && phoneSchemes.has(scheme)) {
+    const target = outboundAddress(url);
+    if (target?.kind === 'web') {
+      await Browser.open({ url: target.address });
+    } else if (target?.kind === 'mail' || target?.kind === 'tel') {
       // The mail and phone apps take these; the browser view cannot.
-      if (!(await this.launch(url))) window.open(url, '_system');
+      if (!(await this.launch(target.address))) window.open(target.address, '_system');
     } else {
+      // Store addresses only through openStoreLink.
       console.warn('Address refused', url);
     }
   }
 
   async openStoreLink(url: string): Promise<void> {
-    const scheme = schemeOf(url);
-    if (scheme === null || !storeSchemes.has(scheme)) return this.open(url);
-    if (await this.launch(url)) return;
+    const target = outboundAddress(url);
+    if (target?.kind !== 'store') return this.open(url);
+    if (await this.launch(target.address)) return;
     // A browser, or a phone without that store, cannot take the store's own scheme.
-    const page = storeWebPage(scheme);
+    const page = storeWebPage(target.scheme);
     if (page === null) {
       console.warn('Store address could not be opened', url);
       return;
@@ -70,13 +60,12 @@ export class CapacitorSystemBrowser extends SystemBrowser {
   }
 
   dial(phoneNumber: string): Promise<void> {
-    const trimmed = phoneNumber.trim();
-    const digits = trimmed.replace(/\D/g, '');
-    if (digits === '') {
+    const number = telephoneNumber(phoneNumber);
+    if (number === null) {
       console.warn('No number to dial', phoneNumber);
       return Promise.resolve();
     }
-    return this.open(`tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`);
+    return this.open(`tel:${number}`);
   }
 
   /** Hands the address to the phone, which opens the app that takes it; false when none did. */

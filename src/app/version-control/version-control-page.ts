@@ -7,10 +7,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OutboundOpener } from '../../content/outbound-opener';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
-import { SystemBrowser } from '../../platform/system-browser';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import type { AppVersionMetaData } from '../config-message';
 import { RootNav } from '../root-nav';
@@ -31,7 +31,7 @@ export class VersionControlPage {
   private readonly store = inject(KeyValueStore);
   private readonly strings = inject(StringStore);
   private readonly service = inject(CommonServicesProvider);
-  private readonly browser = inject(SystemBrowser);
+  private readonly outbound = inject(OutboundOpener);
   private readonly rootNav = inject(RootNav);
   private readonly language = inject(AppLanguage);
 
@@ -69,7 +69,7 @@ export class VersionControlPage {
 
   /** The phone's own browser, outside the app, or the store itself for a store address. */
   openChildBrowser(url: string): Promise<void> {
-    return this.browser.openStoreLink(url);
+    return this.outbound.open(url);
   }
 
   private async remember(key: typeof KV.versionskip | typeof KV.versionMsgSkip): Promise<void> {

@@ -103,24 +103,31 @@ describe('AboutPage', () => {
       opened: ['https://facebook.ambrel.example/ambrelapp'],
     },
     { url: 'http://ambrel.example', opened: ['http://ambrel.example'] },
+    { url: 'mailto:contact@ambrel.example', opened: ['mailto:contact@ambrel.example'] },
+    { url: 'market://details?id=app.ambrel.orv', storeLinks: ['market://details?id=app.ambrel.orv'] },
     { url: 'javascript:alert(document.cookie)', opened: [] },
     { url: 'data:text/html,<script>alert(1)</script>', opened: [] },
     { url: 'intent://scan#Intent;end', opened: [] },
-  ])('openURL($url) opens $opened', async ({ url, opened }) => {
+  ])('openURL($url) opens $opened $storeLinks', async ({ url, opened = [], storeLinks = [] }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = await enter({ ORV_APP_DETAILS: { publishDate: 'd' } });
 
     page.openURL(url);
 
     expect(bed.systemBrowser.opened).toEqual(opened);
+    expect(bed.systemBrowser.storeLinks).toEqual(storeLinks);
   });
 
-  it('openTel hands the number to the dialer', async () => {
+  it.each([
+    { number: '+973 1700 0000', dialed: ['+97317000000'] },
+    { number: '+973 1234;ext=javascript:alert(1)', dialed: [] },
+  ])('openTel($number) hands $dialed to the dialer', async ({ number, dialed }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = await enter({ ORV_APP_DETAILS: { publishDate: 'd' } });
 
-    page.openTel('+973 1700 0000');
+    page.openTel(number);
 
-    expect(bed.systemBrowser.dialed).toEqual(['+973 1700 0000']);
+    expect(bed.systemBrowser.dialed).toEqual(dialed);
     expect(bed.systemBrowser.opened).toEqual([]);
   });
 });

@@ -11,12 +11,11 @@ import { isRecord } from '../../platform/json-value';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
-import { SystemBrowser } from '../../platform/system-browser';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
 import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
-import { webAddress } from '../outbound-address';
+import { OutboundOpener } from '../outbound-opener';
 import { ORV_APP_DETAILS, type PublishedContent } from '../published-content';
 import { RichTextLinks } from '../rich-text-links';
 
@@ -80,7 +79,7 @@ export class AboutPage {
   private readonly store = inject(KeyValueStore);
   private readonly strings = inject(StringStore);
   private readonly phone = inject(PhoneServices);
-  private readonly browser = inject(SystemBrowser);
+  private readonly outbound = inject(OutboundOpener);
   private readonly language = inject(AppLanguage);
 
   readonly url = ORV_APP_DETAILS.url;
@@ -125,13 +124,11 @@ export class AboutPage {
   }
 
   openURL(url: string): void {
-    const address = webAddress(url);
-    if (address) void this.browser.open(address);
-    else console.warn('Address refused', url);
+    void this.outbound.open(url);
   }
 
   openTel(number: string): void {
-    void this.browser.dial(number);
+    void this.outbound.dial(number);
   }
 
   protected press(button: SocialButton): void {

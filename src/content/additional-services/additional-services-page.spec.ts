@@ -32,6 +32,24 @@ describe('serviceAddress', () => {
       record: { ...both, linkEn: 'javascript:alert(1)' },
       address: both.linkAr,
     },
+    {
+      name: 'a mail address',
+      lang: 'en',
+      record: { ...both, linkEn: 'mailto:services@ambrel.example' },
+      address: 'mailto:services@ambrel.example',
+    },
+    {
+      name: 'a store address',
+      lang: 'ar',
+      record: { ...both, linkAr: 'market://details?id=app.ambrel.reg' },
+      address: 'market://details?id=app.ambrel.reg',
+    },
+    {
+      name: 'a telephone address with more than a number: the other one',
+      lang: 'en',
+      record: { ...both, linkEn: 'tel:+973 1234;ext=javascript:alert(1)' },
+      address: both.linkAr,
+    },
     { name: 'no address at all', lang: 'en', record: { nameEn: 'x' }, address: null },
     {
       name: 'only unsafe addresses',

@@ -5,10 +5,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppLanguage } from '../../i18n/app-language';
-import { SystemBrowser } from '../../platform/system-browser';
 import { byLanguage, shownText } from '../bilingual-text';
 import { ContentHeader } from '../content-header';
 import { ContentLoader } from '../content-load';
+import { OutboundOpener } from '../outbound-opener';
 import { ADDITIONAL_SERVICES, type PublishedContent } from '../published-content';
 import { type ServiceRecord, serviceAddress, serviceList } from './service-record';
 
@@ -23,7 +23,7 @@ export class AdditionalServicesPage {
   static readonly pageName = 'AdditionalServicesPage';
 
   private readonly content = inject(ContentLoader);
-  private readonly browser = inject(SystemBrowser);
+  private readonly outbound = inject(OutboundOpener);
   private readonly language = inject(AppLanguage);
 
   readonly url = ADDITIONAL_SERVICES.url;
@@ -49,6 +49,6 @@ export class AdditionalServicesPage {
 
   goToLink(record: ServiceRecord): void {
     const address = serviceAddress(record, this.language.current());
-    if (address) void this.browser.open(address);
+    if (address) void this.outbound.open(address);
   }
 }

@@ -1,6 +1,6 @@
 import { recordsIn } from '../../platform/json-value';
 import { byLanguage } from '../bilingual-text';
-import { webAddress } from '../outbound-address';
+import { outboundAddress } from '../outbound-address';
 import type { PublishedContent } from '../published-content';
 
 /** One further service of the maker, with an address per language. */
@@ -21,9 +21,9 @@ export function serviceList(content: PublishedContent | null): ServiceRecord[] {
 /**
  * The address a tap opens: the one of the language, or, when the record has none usable, the other
  * language's, since the same service in the other language serves better than a tap that does
- * nothing. Null when neither is a web address.
+ * nothing. Null when neither may be opened.
  */
 export function serviceAddress(record: ServiceRecord, lang: string): string | null {
   const [own, other] = byLanguage(lang, [record.linkEn, record.linkAr], [record.linkAr, record.linkEn]);
-  return webAddress(own) ?? webAddress(other);
+  return outboundAddress(own)?.address ?? outboundAddress(other)?.address ?? null;
 }

@@ -68,7 +68,17 @@ describe('OurAppsDetailsPage', () => {
     { lang: 'en' as const, record: app, opened: ['https://apps.ambrel.example/en/school-calendar'] },
     { lang: 'ar' as const, record: app, opened: ['https://apps.ambrel.example/ar/school-calendar'] },
     { lang: 'en' as const, record: { ...app, linkEn: 'javascript:alert(1)' }, opened: [] },
-  ])('Preview in $lang opens $opened', ({ lang, record, opened }) => {
+    {
+      lang: 'ar' as const,
+      record: { ...app, linkAr: 'itms-apps://apps.apple.com/app/id123' },
+      storeLinks: ['itms-apps://apps.apple.com/app/id123'],
+    },
+    {
+      lang: 'en' as const,
+      record: { ...app, linkEn: 'market://details?id=app.ambrel.calendar' },
+      storeLinks: ['market://details?id=app.ambrel.calendar'],
+    },
+  ])('Preview in $lang opens $opened $storeLinks', ({ lang, record, opened = [], storeLinks = [] }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = open(record, lang) as unknown as { preview(): void };
 
@@ -76,6 +86,7 @@ describe('OurAppsDetailsPage', () => {
     page.preview();
 
     expect(bed.systemBrowser.opened).toEqual(opened);
+    expect(bed.systemBrowser.storeLinks).toEqual(storeLinks);
   });
 
   it('shares the name and, on the next line, the link of the language, with no file and no link', async () => {

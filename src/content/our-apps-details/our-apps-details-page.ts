@@ -25,11 +25,10 @@ import { register as registerSwiper, type SwiperContainer } from 'swiper/element
 import { Pagination } from 'swiper/modules';
 import { AppLanguage, textDirection } from '../../i18n/app-language';
 import { ShareSheet } from '../../platform/share-sheet';
-import { SystemBrowser } from '../../platform/system-browser';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
-import { webAddress } from '../outbound-address';
+import { OutboundOpener } from '../outbound-opener';
 import { RichTextLinks } from '../rich-text-links';
 import type { AppRecord } from '../our-apps/app-record';
 import { type StarName, formatRating, ratingStars } from './rating';
@@ -75,7 +74,7 @@ export class OurAppsDetailsPage implements AfterViewInit {
   static readonly pageName = 'OurAppsDetailsPage';
 
   private readonly service = inject(CommonServicesProvider);
-  private readonly browser = inject(SystemBrowser);
+  private readonly outbound = inject(OutboundOpener);
   private readonly share = inject(ShareSheet);
   private readonly language = inject(AppLanguage);
 
@@ -132,9 +131,7 @@ export class OurAppsDetailsPage implements AfterViewInit {
   }
 
   openURL(url: unknown): void {
-    const address = webAddress(url);
-    if (address) void this.browser.open(address);
-    else console.warn('Address refused', url);
+    void this.outbound.open(url);
   }
 
   protected preview(): void {

@@ -51,16 +51,28 @@ describe('NotificationDetailsPage', () => {
     expect(Reflect.get(window, 'ran')).toBeUndefined();
   });
 
-  it('opens a web link of the rich text in the system browser and nothing else, never in place', () => {
+  it('opens the web, mail and telephone links of the rich text outside the app and nothing else, never in place', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { bed, body } = show(record);
+    const links = [
+      '<a href="https://moe.example/results">More</a>',
+      '<a href="mailto:results@moe.example">Write</a>',
+      '<a href="tel:+973 1700-0000">Call</a>',
+      '<a href="tel:+973 1234;ext=javascript:alert(1)">Call too</a>',
+      '<a href="java&#x09;script:alert(1)">Tab</a>',
+    ].join(' ');
+    const { bed, body } = show({ ...record, extraContent: { description_en: hostile + links } });
     const clicks = [...body().querySelectorAll('a')].map((link) => {
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(click);
       return click.defaultPrevented;
     });
-    expect(clicks).toEqual([true, true]);
-    expect(bed.fakes.systemBrowser.opened).toEqual(['https://moe.example/results']);
+    expect(clicks).toEqual([true, true, true, true, true, true, true]);
+    expect(bed.fakes.systemBrowser.opened).toEqual([
+      'https://moe.example/results',
+      'https://moe.example/results',
+      'mailto:results@moe.example',
+      'tel:+97317000000',
+    ]);
   });
 
   it('follows the language, and shows title and date with an empty body for further content that is the empty text', async () => {

@@ -18,13 +18,10 @@ import { close } from 'ionicons/icons';
 import { STR } from '../../app/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { StringStore } from '../../platform/string-store';
-import { SystemBrowser } from '../../platform/system-browser';
+import { RichTextLinks } from '../../content/rich-text-links';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { dateLine } from '../custom-date-pipe';
 import { type NotificationRecord, detailBody, recordTitle } from '../notification-record';
-
-/** Schemes a link of the rich text may open; a sanitised script link reads "unsafe:…" and matches none. */
-const OPENABLE = /^(https?|mailto|tel):/i;
 
 /** One notification in full, shown as a modal over the inbox. */
 @Component({
@@ -45,6 +42,7 @@ const OPENABLE = /^(https?|mailto|tel):/i;
     IonCardSubtitle,
     IonCardContent,
     TranslatePipe,
+    RichTextLinks,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,7 +53,6 @@ export class NotificationDetailsPage {
   private readonly service = inject(CommonServicesProvider);
   private readonly language = inject(AppLanguage);
   private readonly modals = inject(ModalController);
-  private readonly browser = inject(SystemBrowser);
 
   readonly notificationDetailObj = input<NotificationRecord | null>(null);
   readonly notificationDetail = computed<NotificationRecord>(() => this.notificationDetailObj() ?? {});
@@ -78,18 +75,5 @@ export class NotificationDetailsPage {
 
   async closeModal(): Promise<void> {
     await this.modals.dismiss();
-  }
-
-  /**
-   * A link of the rich text must not take the app's own view elsewhere: it opens in the system browser, which
-   * refuses every scheme but the harmless ones.
-   */
-  protected onBodyClick(event: MouseEvent): void {
-    const target = event.target;
-    const link = target instanceof Element ? target.closest('a') : null;
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (OPENABLE.test(href)) void this.browser.open(href);
   }
 }
