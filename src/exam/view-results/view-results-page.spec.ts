@@ -275,12 +275,14 @@ describe('ViewResultsPage', () => {
       await fail(sent(), status, headers);
     }
 
-    /** Advances to just before `ms` and checks nothing went, then to `ms` and takes what went. */
+    /** Advances to just before `ms` and checks nothing went, then to `ms` and takes the one try that went. */
     async function nextTryAfter(ms: number): Promise<TestRequest[]> {
       await vi.advanceTimersByTimeAsync(ms - 1);
       expect(sent()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      return sent();
+      const tries = sent();
+      expect(tries).toHaveLength(1);
+      return tries;
     }
 
     it.each([
