@@ -5,7 +5,11 @@ const general = { key: 'COMMON.ERROR' };
 
 describe('failureMessage', () => {
   it.each([
-    { name: 'offline', failure: new ServiceFailure(OFFLINE_STATUS), message: { key: 'COMMON.INTERNETERROR' } },
+    {
+      name: 'offline',
+      failure: new ServiceFailure(OFFLINE_STATUS),
+      message: { key: 'COMMON.INTERNETERROR' },
+    },
     {
       name: '401 with its description',
       failure: new ServiceFailure(401, '{"error_description":"Bad credentials"}'),
@@ -18,8 +22,16 @@ describe('failureMessage', () => {
       failure: new ServiceFailure(500, '{"faultMsg":"Database down"}'),
       message: { text: 'Database down' },
     },
-    { name: '500 with an empty faultMsg', failure: new ServiceFailure(500, '{"faultMsg":""}'), message: general },
-    { name: '500 with a faultMsg not a text', failure: new ServiceFailure(500, '{"faultMsg":7}'), message: general },
+    {
+      name: '500 with an empty faultMsg',
+      failure: new ServiceFailure(500, '{"faultMsg":""}'),
+      message: general,
+    },
+    {
+      name: '500 with a faultMsg not a text',
+      failure: new ServiceFailure(500, '{"faultMsg":7}'),
+      message: general,
+    },
     {
       name: '202 with its reason',
       failure: new ServiceFailure(202, '{"faultMsg":"Closed today"}'),

@@ -302,31 +302,35 @@ describe('ViewResultsPage', () => {
         fault: (r: TestRequest) => r.flush({ faultMsg: 'busy' }, { status: 503, statusText: 'E' }),
         shown: { key: 'COMMON.ERROR' },
       },
-      { name: 'no answer', fault: (r: TestRequest) => r.error(new ProgressEvent('error')), shown: { key: 'COMMON.ERROR' } },
-    ])('a failed first load ($name) shows its message with a Retry that loads behind the busy indicator', async ({
-      fault,
-      shown,
-    }) => {
-      setup();
-      expect(page.loadFailure()).toBeNull();
-      page.ionViewWillEnter();
-      await settle();
-      fault(http.expectOne(SEMESTER_URL));
-      await settle();
-      expect(page.viewResultsDetails()).toBeNull();
-      expect(page.loadFailure()).toEqual(shown);
+      {
+        name: 'no answer',
+        fault: (r: TestRequest) => r.error(new ProgressEvent('error')),
+        shown: { key: 'COMMON.ERROR' },
+      },
+    ])(
+      'a failed first load ($name) shows its message with a Retry that loads behind the busy indicator',
+      async ({ fault, shown }) => {
+        setup();
+        expect(page.loadFailure()).toBeNull();
+        page.ionViewWillEnter();
+        await settle();
+        fault(http.expectOne(SEMESTER_URL));
+        await settle();
+        expect(page.viewResultsDetails()).toBeNull();
+        expect(page.loadFailure()).toEqual(shown);
 
-      page['retry']();
-      await settle();
-      expect(loading.created).toHaveLength(2);
-      expect(loading.showing()).toBeDefined();
-      await answer();
-      expect(loading.showing()).toBeUndefined();
-      expect(page.loadFailure()).toBeNull();
-      expect(page.rows()).toHaveLength(3);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(page.counter()).toBe(59);
-    });
+        page['retry']();
+        await settle();
+        expect(loading.created).toHaveLength(2);
+        expect(loading.showing()).toBeDefined();
+        await answer();
+        expect(loading.showing()).toBeUndefined();
+        expect(page.loadFailure()).toBeNull();
+        expect(page.rows()).toHaveLength(3);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(page.counter()).toBe(59);
+      },
+    );
 
     it('offline, the first load shows the no-internet message', async () => {
       setup();
@@ -418,15 +422,17 @@ describe('ViewResultsPage', () => {
       { status: 503, retryAfter: '3600', wait: 300_000 },
       { status: 503, retryAfter: 'in 150 s', wait: 150_000 },
       { status: 500, retryAfter: '200', wait: 60_000 },
-    ])('a $status with Retry-After $retryAfter sets the wait to $wait ms', async ({ status, retryAfter, wait }) => {
-      setup();
-      await firstLoad();
-      await vi.advanceTimersByTimeAsync(59_000);
-      const header =
-        retryAfter === 'in 150 s' ? new Date(Date.now() + 150_000).toUTCString() : retryAfter;
-      await fail(sent(), status, { 'Retry-After': header });
-      await reply(await nextTryAfter(wait));
-    });
+    ])(
+      'a $status with Retry-After $retryAfter sets the wait to $wait ms',
+      async ({ status, retryAfter, wait }) => {
+        setup();
+        await firstLoad();
+        await vi.advanceTimersByTimeAsync(59_000);
+        const header = retryAfter === 'in 150 s' ? new Date(Date.now() + 150_000).toUTCString() : retryAfter;
+        await fail(sent(), status, { 'Retry-After': header });
+        await reply(await nextTryAfter(wait));
+      },
+    );
 
     it('a failed first load stays on its Retry even when it was answered with Retry-After', async () => {
       setup();
