@@ -7,20 +7,24 @@ export interface Site {
   url: string;
 }
 
-export interface BenchContext {
-  /** How many times each timed measure is taken. */
+/** What a section that needs no build, server or browser gets. */
+export interface SimulationContext {
+  /** How many times each measure is taken. */
   runs: number;
+  log(line: string): void;
+}
+
+export interface BenchContext extends SimulationContext {
   app: Site;
   baseline: Site;
   storeProbe: Site;
   chromePath: string;
   /** Folder for the raw reports of a run (gitignored). */
   reportDir: string;
-  log(line: string): void;
 }
 
 /** How a value is shown; sizes and times also get a ratio against the baseline. */
-export type Unit = 'kB' | 'KiB' | 'ms' | 's' | 'score' | 'count' | 'ms/op' | 'MB' | 'number';
+export type Unit = 'kB' | 'KiB' | 'ms' | 's' | 'score' | 'count' | 'ms/op' | 'MB' | 'number' | 'req/s';
 
 export interface Row {
   measure: string;
@@ -35,5 +39,13 @@ export interface Row {
 /** One section of the table: a file in `cases/` and a line in `run.ts`. */
 export interface BenchCase {
   title: string;
+  simulated?: false;
   run(context: BenchContext): Promise<Row[]>;
+}
+
+/** A section on a simulated clock: run alone (`--only`), it starts no build, server or browser. */
+export interface SimulatedCase {
+  title: string;
+  simulated: true;
+  run(context: SimulationContext): Promise<Row[]>;
 }

@@ -4,12 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import type { BenchCase, BenchContext, Site } from './bench-case';
+import type { BenchCase, BenchContext, SimulatedCase, Site } from './bench-case';
 import { chromePath } from './browser';
 import { bundle } from './cases/bundle';
 import { coldStart } from './cases/cold-start';
 import { LIGHTHOUSE_VERSION, lighthouseMobile } from './cases/lighthouse';
 import { repeatVisit } from './cases/repeat-visit';
+import { resultsDay } from './cases/results-day';
 import { store } from './cases/store';
 import { viewedResultsScale } from './cases/viewed-results-scale';
 import {
@@ -24,7 +25,15 @@ import {
 } from './sites';
 import { renderTable, type Section } from './table';
 
-const CASES: BenchCase[] = [bundle, lighthouseMobile, coldStart, viewedResultsScale, repeatVisit, store];
+const CASES: (BenchCase | SimulatedCase)[] = [
+  bundle,
+  lighthouseMobile,
+  coldStart,
+  viewedResultsScale,
+  repeatVisit,
+  store,
+  resultsDay,
+];
 
 function options(argv: string[]): { runs: number; build: boolean; only: string[] } {
   let runs = 3;
@@ -61,11 +70,19 @@ function chromeVersion(path: string): string {
 async function main(): Promise<void> {
   const { runs, build, only } = options(process.argv.slice(2));
   const log = (line: string) => console.error(`bench: ${line}`);
-  const chrome = chromePath();
-  ensureBenchTools(log);
-  if (build) buildAll(log);
-  const missing = missingBuilds();
-  if (missing.length > 0) throw new Error(`no build in ${missing.join(', ')}: run without --no-build`);
+  const chosen = CASES.filter(
+    (c) => only.length === 0 || only.some((o) => c.title.toLowerCase().includes(o)),
+  );
+  if (chosen.length === 0) throw new Error(`no section matches --only ${only.join(', ')}`);
+  // Simulated sections alone need nothing built, served or launched, so they run in seconds.
+  const needsSites = chosen.some((c) => !c.simulated);
+  const chrome = needsSites ? chromePath() : undefined;
+  if (needsSites) {
+    ensureBenchTools(log);
+    if (build) buildAll(log);
+    const missing = missingBuilds();
+    if (missing.length > 0) throw new Error(`no build in ${missing.join(', ')}: run without --no-build`);
+  }
 
   const reportDir = join(ROOT, 'bench', 'reports');
   mkdirSync(reportDir, { recursive: true });
@@ -77,29 +94,33 @@ async function main(): Promise<void> {
   };
   const sections: Section[] = [];
   try {
-    const context: BenchContext = {
-      runs,
-      app: await site('app', APP_DIR),
-      baseline: await site('baseline', BASELINE_DIR),
-      storeProbe: await site('store-probe', STORE_PROBE_DIR),
-      chromePath: chrome,
-      reportDir,
-      log,
-    };
-    const chosen = CASES.filter(
-      (c) => only.length === 0 || only.some((o) => c.title.toLowerCase().includes(o)),
-    );
+    const context: BenchContext | undefined = chrome
+      ? {
+          runs,
+          app: await site('app', APP_DIR),
+          baseline: await site('baseline', BASELINE_DIR),
+          storeProbe: await site('store-probe', STORE_PROBE_DIR),
+          chromePath: chrome,
+          reportDir,
+          log,
+        }
+      : undefined;
     for (const benchCase of chosen) {
       log(benchCase.title);
-      sections.push({ title: benchCase.title, rows: await benchCase.run(context) });
+      let rows;
+      if (benchCase.simulated) rows = await benchCase.run({ runs, log });
+      else if (context) rows = await benchCase.run(context);
+      else throw new Error(`${benchCase.title} needs the sites`);
+      sections.push({ title: benchCase.title, rows });
     }
   } finally {
     await Promise.all(servers.map((served) => served.stop()));
   }
 
+  const browser = chrome ? `, Chromium ${chromeVersion(chrome)}` : '';
   const header =
-    `npm run bench, ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Node ${process.version}, ` +
-    `Chromium ${chromeVersion(chrome)}, medians of ${runs} run${runs === 1 ? '' : 's'} (min–max)`;
+    `npm run bench, ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Node ${process.version}` +
+    `${browser}, medians of ${runs} run${runs === 1 ? '' : 's'} (min–max)`;
   const output = `${header}\n\n${renderTable(sections, runs)}\n`;
   writeFileSync(join(reportDir, 'last-run.md'), output);
   console.log(output);

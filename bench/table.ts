@@ -28,6 +28,8 @@ function format(value: number, unit: Unit): string {
       return value.toFixed(0);
     case 'number':
       return value.toFixed(3);
+    case 'req/s':
+      return `${value.toFixed(0)} req/s`;
   }
 }
 

@@ -134,6 +134,62 @@ describe('fault injection', () => {
     expect((await app.inject({ url: '/push/permission' })).statusCode).toBe(503);
   });
 
+  it('sends the headers of a fault with its answer, and with the normal answer after a delay alone', async () => {
+    await addFault({
+      path: CONFIG_PATH,
+      status: 503,
+      body: { faultMsg: 'busy' },
+      headers: { 'Retry-After': '120', 'X-Outage': 'results day' },
+    });
+    const faulted = await callAsApp(app, CONFIG_URL);
+    expect(faulted.statusCode).toBe(503);
+    expect(faulted.headers['retry-after']).toBe('120');
+    expect(faulted.headers['x-outage']).toBe('results day');
+    expect(faulted.json()).toEqual({ faultMsg: 'busy' });
+
+    const date = 'Thu, 14 Jan 2027 08:02:30 GMT';
+    await addFault({ path: CONFIG_PATH, status: 429, nonJson: true, headers: { 'retry-after': date } });
+    const html = await callAsApp(app, CONFIG_URL);
+    expect(html.statusCode).toBe(429);
+    expect(html.headers['retry-after']).toBe(date);
+
+    await addFault({ path: CONFIG_PATH, delayMs: 1, headers: { 'Cache-Control': 'no-store' } });
+    const normal = await callAsApp(app, CONFIG_URL);
+    expect(normal.statusCode).toBe(200);
+    expect(normal.headers['cache-control']).toBe('no-store');
+    expect(normal.json()).toHaveProperty('appVersionMetaData');
+
+    const next = await callAsApp(app, CONFIG_URL);
+    expect(next.headers['retry-after']).toBeUndefined();
+    expect(next.headers['cache-control']).not.toBe('no-store');
+  });
+
+  it('lists a fault with its headers', async () => {
+    await addFault({ path: CONFIG_PATH, status: 503, headers: { 'Retry-After': '60' } });
+    const listed = (await app.inject({ url: '/admin/api/faults' })).json<{ headers?: unknown }[]>();
+    expect(listed[0].headers).toEqual({ 'Retry-After': '60' });
+  });
+
+  it('takes a delay of up to 10 minutes and refuses a longer one', async () => {
+    await addFault({ path: CONFIG_PATH, delayMs: 600_000 });
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/admin/api/faults',
+      payload: { path: CONFIG_PATH, delayMs: 600_001 },
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ error: string }>().error).toBe(
+      'delayMs must be at most 600000 (10 minutes), not 600001',
+    );
+    const listed = (await app.inject({ url: '/admin/api/faults' })).json<{ delayMs: number }[]>();
+    expect(listed.map((fault) => fault.delayMs)).toEqual([600_000]);
+    await app.inject({
+      method: 'DELETE',
+      url: '/admin/api/faults',
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+
   it.each([
     [{ status: 500 }, 'path'],
     [{ path: 'relative' }, 'path'],
@@ -141,6 +197,22 @@ describe('fault injection', () => {
     [{ path: CONFIG_PATH, status: 42 }, 'status'],
     [{ path: CONFIG_PATH, times: -1 }, 'times'],
     [{ path: CONFIG_PATH, drop: 'yes' }, 'drop'],
+    [{ path: CONFIG_PATH, delayMs: 3_600_000 }, 'delayMs'],
+    [{ path: CONFIG_PATH, delayMs: 1e12 }, 'delayMs'],
+    [{ path: CONFIG_PATH, headers: 'Retry-After: 120' }, 'headers'],
+    [{ path: CONFIG_PATH, headers: ['Retry-After', '120'] }, 'headers'],
+    [{ path: CONFIG_PATH, headers: null }, 'headers'],
+    [{ path: CONFIG_PATH, headers: { 'Retry-After': 120 } }, 'Retry-After'],
+    [{ path: CONFIG_PATH, headers: { 'Retry After': '120' } }, 'no header name'],
+    [{ path: CONFIG_PATH, headers: { '': 'x' } }, 'no header name'],
+    [{ path: CONFIG_PATH, headers: { 'X-Té': 'x' } }, 'no header name'],
+    [{ path: CONFIG_PATH, headers: { 'Retry-After': '120\r\nSet-Cookie: a=b' } }, 'line break'],
+    [{ path: CONFIG_PATH, headers: { 'X-Note': 'نص' } }, 'X-Note'],
+    [{ path: CONFIG_PATH, headers: { 'Retry-After': '1', 'retry-after': '2' } }, 'twice'],
+    [{ path: CONFIG_PATH, headers: { 'Content-Length': '0' } }, 'Content-Length'],
+    [{ path: CONFIG_PATH, headers: { 'Transfer-Encoding': 'chunked' } }, 'Transfer-Encoding'],
+    [{ path: CONFIG_PATH, drop: true, headers: { 'Retry-After': '1' } }, 'headers'],
+    [{ path: CONFIG_PATH, hang: true, headers: { 'Retry-After': '1' } }, 'headers'],
   ])('refuses the fault %j', async (fault, field) => {
     const response = await app.inject({ method: 'POST', url: '/admin/api/faults', payload: fault });
     expect(response.statusCode).toBe(400);

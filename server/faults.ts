@@ -20,9 +20,29 @@ export interface Fault {
   drop: boolean;
   delayMs?: number;
   hang: boolean;
+  /** Sent with the answer, e.g. `Retry-After`; with a delay alone, with the normal answer. */
+  headers?: Record<string, string>;
 }
 
 export class FaultSpecError extends Error {}
+
+/** Longest delay a fault may hold a call: longer ones would outlive any test and pile up held calls. */
+export const MAX_DELAY_MS = 10 * 60 * 1000;
+
+// RFC 9110 field names are tokens; values are visible characters, spaces and tabs, never a line break.
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+/** Headers that frame the answer or the connection: set by hand they would break the answer itself. */
+const FRAMING_HEADERS: ReadonlySet<string> = new Set([
+  'connection',
+  'content-length',
+  'keep-alive',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
 
 /** Stands in for an HTML error page of a gateway: a 2xx answer that the app cannot read as JSON. */
 const NON_JSON_PAGE = '<html><body><h1>Service temporarily unavailable</h1></body></html>';
@@ -83,6 +103,7 @@ export class FaultBook {
       reply.hijack();
       return true;
     }
+    if (fault.headers) reply.headers(fault.headers);
     if (fault.drop) {
       reply.hijack();
       reply.raw.destroy();
@@ -129,6 +150,13 @@ function parseFault(spec: unknown, id: number): Fault {
   const nonJson = optional(spec, 'nonJson', isFlag, 'true or false');
   const drop = optional(spec, 'drop', isFlag, 'true or false');
   const hang = optional(spec, 'hang', isFlag, 'true or false');
+  if (delayMs !== undefined && delayMs > MAX_DELAY_MS) {
+    throw new FaultSpecError(`delayMs must be at most ${MAX_DELAY_MS} (10 minutes), not ${delayMs}`);
+  }
+  const headers = parseHeaders(spec['headers']);
+  if (headers && (drop === true || hang === true)) {
+    throw new FaultSpecError('headers need an answer: a fault that drops or hangs sends none');
+  }
   const body = spec['body'];
   return {
     id,
@@ -142,7 +170,31 @@ function parseFault(spec: unknown, id: number): Fault {
     drop: drop === true,
     ...(delayMs !== undefined ? { delayMs } : {}),
     hang: hang === true,
+    ...(headers !== undefined ? { headers } : {}),
   };
+}
+
+function parseHeaders(value: JsonValue | undefined): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new FaultSpecError('headers must be an object of header name to text');
+  const headers: Record<string, string> = {};
+  const seen = new Set<string>();
+  for (const [name, text] of Object.entries(value)) {
+    const lower = name.toLowerCase();
+    if (!HEADER_NAME.test(name))
+      throw new FaultSpecError(`headers: ${JSON.stringify(name)} is no header name`);
+    if (FRAMING_HEADERS.has(lower)) {
+      throw new FaultSpecError(`headers: ${name} frames the answer and cannot be set by a fault`);
+    }
+    if (seen.has(lower)) throw new FaultSpecError(`headers: ${name} is given twice`);
+    seen.add(lower);
+    if (typeof text !== 'string') throw new FaultSpecError(`headers: the value of ${name} must be a text`);
+    if (!HEADER_VALUE.test(text)) {
+      throw new FaultSpecError(`headers: the value of ${name} holds a line break or a control character`);
+    }
+    headers[name] = text;
+  }
+  return headers;
 }
 
 function optional<T extends JsonValue>(

@@ -112,6 +112,7 @@ describe('ViewResultsPage', () => {
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
+    vi.restoreAllMocks();
     // A failed check must not leave the test module standing for the next test.
     try {
       http?.verify();
@@ -209,7 +210,7 @@ describe('ViewResultsPage', () => {
     expect(fakes.analytics.views()).toEqual(['ViewResultsPage', 'ViewResultsPage']);
   });
 
-  it('after a failed load nothing reloads until the screen becomes visible again', async () => {
+  it('after a failed first load nothing reloads by itself; becoming visible loads behind the busy indicator', async () => {
     setup();
     page.ionViewWillEnter();
     await settle();
@@ -220,10 +221,8 @@ describe('ViewResultsPage', () => {
     expect(page.counter()).toBe(0);
     expect(page.viewResultsDetails()).toBeNull();
 
-    await vi.advanceTimersByTimeAsync(120_000);
-    fakes.phoneServices.fireResume();
-    page.doRefresh({ complete: vi.fn() });
-    await settle();
+    // The empty screen waits for its Retry: no try of its own.
+    await vi.advanceTimersByTimeAsync(600_000);
     expect(sent()).toHaveLength(0);
 
     page.ionViewWillEnter();
@@ -233,18 +232,239 @@ describe('ViewResultsPage', () => {
     expect(page.viewResultsDetails()).toMatchObject({ academicYear: '2026-2027' });
   });
 
-  it('a failed reload keeps the details shown and stored, and starts no countdown', async () => {
+  it('a failed reload keeps the details shown and stored, and runs no countdown while it waits to try again', async () => {
     setup();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     await firstLoad();
     await vi.advanceTimersByTimeAsync(59_000);
     http.expectOne(SEMESTER_URL).error(new ProgressEvent('error'));
     await settle();
     expect(toasts.messages).toEqual([en.COMMON.ERROR]);
-    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(sent()).toHaveLength(0);
     expect(page.counter()).toBe(0);
+    expect(page.lastUpdate()).toBeNull();
     expect(page.viewResultsDetails()).toEqual(semester);
     expect(store.peek('currentSemDtls')).toEqual(semester);
+    expect(page.loadFailure()).toEqual({ key: 'COMMON.ERROR' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await reply(sent());
+  });
+
+  describe('after a failure', () => {
+    beforeEach(() => {
+      // No jitter unless a test asks for it.
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    });
+
+    async function fail(
+      requests: TestRequest[],
+      status = 500,
+      headers: Record<string, string> = {},
+      body: object = { faultMsg: 'Service down' },
+    ): Promise<void> {
+      expect(requests).toHaveLength(1);
+      for (const request of requests) request.flush(body, { status, statusText: 'Error', headers });
+      await settle();
+    }
+
+    /** The first load succeeds, then the countdown's reload fails. */
+    async function failedRefresh(status = 500, headers: Record<string, string> = {}): Promise<void> {
+      await firstLoad();
+      await vi.advanceTimersByTimeAsync(59_000);
+      await fail(sent(), status, headers);
+    }
+
+    /** Advances to just before `ms` and checks nothing went, then to `ms` and takes the one try that went. */
+    async function nextTryAfter(ms: number): Promise<TestRequest[]> {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(sent()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const tries = sent();
+      expect(tries).toHaveLength(1);
+      return tries;
+    }
+
+    it.each([
+      {
+        name: 'a 500 with faultMsg',
+        fault: (r: TestRequest) => r.flush({ faultMsg: 'Database down' }, { status: 500, statusText: 'E' }),
+        shown: { text: 'Database down' },
+      },
+      {
+        name: 'a 401',
+        fault: (r: TestRequest) =>
+          r.flush({ error_description: 'Bad credentials' }, { status: 401, statusText: 'E' }),
+        shown: { text: 'Bad credentials' },
+      },
+      {
+        name: 'a 503',
+        fault: (r: TestRequest) => r.flush({ faultMsg: 'busy' }, { status: 503, statusText: 'E' }),
+        shown: { key: 'COMMON.ERROR' },
+      },
+      {
+        name: 'no answer',
+        fault: (r: TestRequest) => r.error(new ProgressEvent('error')),
+        shown: { key: 'COMMON.ERROR' },
+      },
+    ])(
+      'a failed first load ($name) shows its message with a Retry that loads behind the busy indicator',
+      async ({ fault, shown }) => {
+        setup();
+        expect(page.loadFailure()).toBeNull();
+        page.ionViewWillEnter();
+        await settle();
+        fault(http.expectOne(SEMESTER_URL));
+        await settle();
+        expect(page.viewResultsDetails()).toBeNull();
+        expect(page.loadFailure()).toEqual(shown);
+
+        page['retry']();
+        await settle();
+        expect(loading.created).toHaveLength(2);
+        expect(loading.showing()).toBeDefined();
+        await answer();
+        expect(loading.showing()).toBeUndefined();
+        expect(page.loadFailure()).toBeNull();
+        expect(page.rows()).toHaveLength(3);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(page.counter()).toBe(59);
+      },
+    );
+
+    it('offline, the first load shows the no-internet message', async () => {
+      setup();
+      fakes.networkStatus.disconnect();
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.loadFailure()).toEqual({ key: 'COMMON.INTERNETERROR' });
+      expect(sent()).toHaveLength(0);
+    });
+
+    it.each([
+      { after: 'a failed first load', trigger: 'pull' },
+      { after: 'a failed first load', trigger: 'resume' },
+      { after: 'a failed refresh', trigger: 'pull' },
+      { after: 'a failed refresh', trigger: 'resume' },
+    ])('after $after, a $trigger loads at once without a busy indicator', async ({ after, trigger }) => {
+      setup();
+      if (after === 'a failed refresh') {
+        await failedRefresh();
+      } else {
+        page.ionViewWillEnter();
+        await settle();
+        await fail(sent());
+      }
+      const indicators = loading.created.length;
+      // Well within a minute of the failure: the details are stale all the same.
+      await vi.advanceTimersByTimeAsync(5000);
+      if (trigger === 'pull') page.doRefresh({ complete: vi.fn() });
+      else fakes.phoneServices.fireResume();
+      await settle();
+      const reload = sent();
+      expect(reload).toHaveLength(1);
+      expect(loading.created).toHaveLength(indicators);
+
+      await reply(reload);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.counter()).toBe(59);
+      expect(page.loadFailure()).toBeNull();
+      // The load took the place of the try that waited: nothing else goes before the countdown ends.
+      await vi.advanceTimersByTimeAsync(58_000);
+      expect(sent()).toHaveLength(0);
+    });
+
+    it('a pull or a resume while the next try is on its way adds no second load', async () => {
+      setup();
+      await failedRefresh();
+      const retry = await nextTryAfter(60_000);
+      expect(retry).toHaveLength(1);
+      page.doRefresh({ complete: vi.fn() });
+      fakes.phoneServices.fireResume();
+      await settle();
+      expect(sent()).toHaveLength(0);
+      await reply(retry);
+    });
+
+    it('failed refreshes try again after 60 s, 120 s, 240 s, then every 300 s; a success brings the countdown back', async () => {
+      setup();
+      await failedRefresh();
+      for (const wait of [60_000, 120_000, 240_000, 300_000, 300_000]) {
+        const retry = await nextTryAfter(wait);
+        expect(page.counter()).toBe(0);
+        await fail(retry);
+      }
+      expect(loading.created).toHaveLength(1);
+      expect(toasts.messages).toHaveLength(6);
+
+      await reply(await nextTryAfter(300_000));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.counter()).toBe(59);
+      // Back to the countdown's reload, and a later failure starts the back-off afresh.
+      await fail(await nextTryAfter(59_000));
+      await reply(await nextTryAfter(60_000));
+    });
+
+    it.each([
+      { random: 0, wait: 48_000 },
+      { random: 0.75, wait: 66_000 },
+      { random: 0.999_999, wait: 72_000 },
+    ])('with the random number $random the first try waits $wait ms', async ({ random, wait }) => {
+      vi.spyOn(Math, 'random').mockReturnValue(random);
+      setup();
+      await failedRefresh();
+      await reply(await nextTryAfter(wait));
+    });
+
+    it.each([
+      { status: 503, retryAfter: '200', wait: 200_000 },
+      { status: 429, retryAfter: '10', wait: 60_000 },
+      { status: 503, retryAfter: '3600', wait: 300_000 },
+      { status: 503, retryAfter: 'in 150 s', wait: 150_000 },
+      { status: 500, retryAfter: '200', wait: 60_000 },
+    ])(
+      'a $status with Retry-After $retryAfter sets the wait to $wait ms',
+      async ({ status, retryAfter, wait }) => {
+        setup();
+        await firstLoad();
+        await vi.advanceTimersByTimeAsync(59_000);
+        const header = retryAfter === 'in 150 s' ? new Date(Date.now() + 150_000).toUTCString() : retryAfter;
+        await fail(sent(), status, { 'Retry-After': header });
+        await reply(await nextTryAfter(wait));
+      },
+    );
+
+    it('a failed first load stays on its Retry even when it was answered with Retry-After', async () => {
+      setup();
+      page.ionViewWillEnter();
+      await settle();
+      await fail(sent(), 503, { 'Retry-After': '60' });
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(sent()).toHaveLength(0);
+    });
+
+    it('a return to the tab after a failed refresh loads behind the busy indicator, in place of the waiting try', async () => {
+      setup();
+      await failedRefresh();
+      await vi.advanceTimersByTimeAsync(30_000);
+      page.ionViewWillEnter();
+      await settle();
+      expect(loading.created).toHaveLength(2);
+      await fail(sent());
+      expect(page.viewResultsDetails()).toEqual(semester);
+      // Its failure is the second in a row: the next try waits 120 s, and the one due at 60 s is gone.
+      await reply(await nextTryAfter(120_000));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.counter()).toBe(59);
+    });
+
+    it('a waiting try dies with the screen', async () => {
+      setup();
+      await failedRefresh();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(sent()).toHaveLength(0);
+    });
   });
 
   it('a pull 20 s after a load does not reload, and the control closes 3000 ms later showing the time', async () => {
@@ -386,6 +606,40 @@ describe('ViewResultsPage', () => {
     await page.goToSubmitPage(0, row.gradeId);
     if (row.params) expect(nav.push).toHaveBeenCalledWith(row.screen, row.params);
     else expect(nav.push).toHaveBeenCalledWith(row.screen);
+  });
+
+  it.each([
+    { subscriptions: null, screen: SubmitPage },
+    {
+      subscriptions: [{ personalNumber: '1', year: '2026', semester: '1', phase: 'S', request: {} }],
+      screen: HistoryPage,
+    },
+  ])('taps on phases while $screen.pageName opens open it once', async ({ subscriptions, screen }) => {
+    setup(subscriptions ? { StudentsResultsHistory: subscriptions as SubscriptionRecord[] } : {});
+    let opened!: () => void;
+    nav.push.mockImplementationOnce(() => new Promise<boolean>((resolve) => (opened = () => resolve(true))));
+    const first = page.goToSubmitPage(0, 'P');
+    const second = page.goToSubmitPage(0, 'P');
+    await settle();
+    const third = page.goToSubmitPage(1, 'I');
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push.mock.calls[0][0]).toBe(screen);
+    opened();
+    await Promise.all([first, second, third]);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+
+    // Once the screen is open, the next tap opens again.
+    await page.goToSubmitPage(2, 'S');
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap whose screen failed to open leaves the next tap free', async () => {
+    setup();
+    nav.push.mockRejectedValueOnce(new Error('transition refused'));
+    await expect(page.goToSubmitPage(0, 'P')).rejects.toThrow('transition refused');
+    await page.goToSubmitPage(0, 'P');
+    expect(nav.push).toHaveBeenCalledTimes(2);
   });
 });
 

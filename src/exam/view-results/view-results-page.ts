@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +19,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, takeWhile } from 'rxjs';
+import { Observable, Subscription, takeWhile, timer } from 'rxjs';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { isRecord } from '../../platform/json-value';
@@ -26,6 +27,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { ServiceFailure } from '../../service-access/service-failure';
 import { BusyCall, QUIET_BUSY } from '../busy-call';
 import {
   EXAM_PATHS,
@@ -38,6 +40,9 @@ import {
   returnID,
   shown,
 } from '../exam-messages';
+import { type FailureMessage, failureMessage } from './failure-message';
+import { OneAtATime } from './one-at-a-time';
+import { refreshBackoff } from './refresh-backoff';
 import { KV, STR } from '../../app/storage-keys';
 
 /** Details older than this are reloaded on resume and on pull-to-refresh. */
@@ -78,6 +83,7 @@ export interface PhaseRow {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -108,10 +114,20 @@ export class ViewResultsPage implements OnDestroy {
   readonly counter = signal(0);
   readonly lastupdated = signal<Date | null>(null);
 
+  /** The message of the last failed load; shown, with a retry, while no details are. */
+  readonly loadFailure = signal<FailureMessage | null>(null);
+
   private countdown: Subscription | null = null;
   private resumeHandler: Subscription | null = null;
   private readonly silentLoads = new Subscription();
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The next silent try after a failed refresh; at most one waits. */
+  private retryTimer: Subscription | null = null;
+  /** Failed loads since the last success, which set the back-off. */
+  private failedTries = 0;
+  /** True from a failed load until the next load starts: the details are stale by then. */
+  private lastLoadFailed = false;
+  private readonly phaseTap = new OneAtATime();
 
   protected readonly refresherReady = signal(false);
 
@@ -126,6 +142,14 @@ export class ViewResultsPage implements OnDestroy {
       announced: !isNotAnnounced(entry.resultsAnnouncedFlag),
       date: shown(entry.exceptedResultDate),
     }));
+  });
+  protected readonly failureKey = computed(() => {
+    const failure = this.loadFailure();
+    return failure && 'key' in failure ? failure.key : null;
+  });
+  protected readonly failureText = computed(() => {
+    const failure = this.loadFailure();
+    return failure && 'text' in failure ? failure.text : '';
   });
   /** While counting, the refresher shows when the details were loaded, and no spinner. */
   readonly lastUpdate = computed(() => {
@@ -147,6 +171,9 @@ export class ViewResultsPage implements OnDestroy {
 
   /** One load of the current semester; a silent one shows no busy indicator. */
   viewResultsWebService(withBusyIndicator: boolean): void {
+    // The load takes the place of a try that waits; its own outcome decides what comes next.
+    this.stopRetry();
+    this.lastLoadFailed = false;
     const request = (): Observable<CurrentSemesterDetails> =>
       this.service.getWebService<CurrentSemesterDetails>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE);
     if (withBusyIndicator) {
@@ -159,7 +186,7 @@ export class ViewResultsPage implements OnDestroy {
             void dismiss();
             this.loaded(answer);
           },
-          error: (failure) => this.service.errorHandling(failure),
+          error: (failure) => this.failed(failure),
         },
         QUIET_BUSY,
       );
@@ -168,7 +195,7 @@ export class ViewResultsPage implements OnDestroy {
     this.silentLoads.add(
       request().subscribe({
         next: (answer) => this.loaded(answer),
-        error: (failure: unknown) => this.service.errorHandling(failure),
+        error: (failure: unknown) => this.failed(failure),
       }),
     );
   }
@@ -189,6 +216,10 @@ export class ViewResultsPage implements OnDestroy {
   }
 
   timeCheckForWebService(): void {
+    if (this.lastLoadFailed) {
+      this.viewResultsWebService(false);
+      return;
+    }
     const last = this.lastupdated();
     if (!last || !this.timeDifference(Date.now(), last.getTime())) return;
     if (this.counter() <= COUNTDOWN_NEAR_END) return;
@@ -211,7 +242,17 @@ export class ViewResultsPage implements OnDestroy {
   }
 
   /** A phase opens the form on its section, or the subscribed list once any subscription is kept. */
-  async goToSubmitPage(_index: number, gradeId: unknown): Promise<void> {
+  goToSubmitPage(_index: number, gradeId: unknown): Promise<void> {
+    // A quick second tap would push a second screen over the first.
+    return this.phaseTap.run(() => this.openPhase(gradeId));
+  }
+
+  /** The Retry of the empty screen: a load behind the busy indicator, as the first one was. */
+  protected retry(): void {
+    this.viewResultsWebService(true);
+  }
+
+  private async openPhase(gradeId: unknown): Promise<void> {
     const id = this.returnID(gradeId);
     let subscriptions: unknown;
     try {
@@ -235,6 +276,7 @@ export class ViewResultsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopCountdown();
+    this.stopRetry();
     this.resumeHandler?.unsubscribe();
     this.silentLoads.unsubscribe();
     for (const timer of this.refreshTimers) clearTimeout(timer);
@@ -242,6 +284,8 @@ export class ViewResultsPage implements OnDestroy {
   }
 
   private loaded(answer: CurrentSemesterDetails): void {
+    this.failedTries = 0;
+    this.loadFailure.set(null);
     this.viewResultsDetails.set(answer);
     this.keep(this.store.set(KV.currentSemDtls, answer));
     // Without a grade list the maps stay as they were; an empty one empties them.
@@ -252,6 +296,37 @@ export class ViewResultsPage implements OnDestroy {
     }
     this.lastupdated.set(new Date());
     this.setTimer();
+  }
+
+  private failed(failure: unknown): void {
+    this.service.errorHandling(failure);
+    this.lastLoadFailed = true;
+    this.failedTries++;
+    this.loadFailure.set(failureMessage(failure));
+    // Details on screen go stale without a countdown, so the screen tries again by itself; an empty
+    // screen offers its Retry instead.
+    if (this.viewResultsDetails() !== null) this.scheduleRetry(failure);
+  }
+
+  private scheduleRetry(failure: unknown): void {
+    const { status, retryAfter } = failure instanceof ServiceFailure ? failure : new ServiceFailure(0);
+    const wait = refreshBackoff({
+      attempt: this.failedTries,
+      random: Math.random(),
+      status,
+      retryAfter,
+      now: Date.now(),
+    });
+    this.stopRetry();
+    this.retryTimer = timer(wait).subscribe(() => {
+      this.retryTimer = null;
+      this.viewResultsWebService(false);
+    });
+  }
+
+  private stopRetry(): void {
+    this.retryTimer?.unsubscribe();
+    this.retryTimer = null;
   }
 
   /** The pull-to-refresh control is not needed for the first paint, so its code comes afterwards. */
