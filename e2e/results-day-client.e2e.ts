@@ -188,8 +188,8 @@ for (const lang of langs) {
         await expect(toast(page, t.error)).toBeVisible();
         await expect(busyIndicator(page)).toHaveCount(0);
         await expect(topScreen(page, 'app-about-page').locator('.rich-text')).toHaveText(copyText);
-        expect(await readKv(page, KV.ORV_APP_DETAILS)).toEqual(ABOUT_COPY);
         if (name === 'an empty object') await snap(page, `results-day-about-junk-${lang}`);
+        expect(await readKv(page, KV.ORV_APP_DETAILS)).toEqual(ABOUT_COPY);
       });
     }
   });
