@@ -22,7 +22,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { overlaysShown, recordOverlays } from './support/page-probes';
 import { CONFIG_PATH, CONTENT_PATH, RESULT_PATH } from './support/service-paths';
-import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
+import { letSettle, openFromMenu, topScreen } from './support/shell';
 import { snap } from './support/shots';
 import { abortedCalls } from './support/aborted-calls';
 

@@ -2,7 +2,18 @@ import { DOCUMENT, Injectable, InjectionToken, Signal, inject, signal } from '@a
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { type MonoTypeOperatorFunction, Observable, catchError, map, of, switchMap, take, throwError, timeout, timer } from 'rxjs';
+import {
+  type MonoTypeOperatorFunction,
+  Observable,
+  catchError,
+  map,
+  of,
+  switchMap,
+  take,
+  throwError,
+  timeout,
+  timer,
+} from 'rxjs';
 import { environment, type Credentials } from '../environments/environment';
 import { STR } from '../app/storage-keys';
 import { Analytics } from '../platform/analytics';
