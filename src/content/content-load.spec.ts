@@ -3,7 +3,14 @@ import type { KeyValueSchema } from '../app/storage-keys';
 import { ServiceFailure } from '../service-access/service-failure';
 import { type ContentTestBed, contentTestBed } from '../testing/content-test-bed';
 import { ContentLoader, contentFetchNeeded } from './content-load';
-import { APP_INSTRUCTIONS, type PublishedContent } from './published-content';
+import {
+  ADDITIONAL_SERVICES,
+  ALL_APPS_DETAILS,
+  APP_INSTRUCTIONS,
+  ORV_APP_DETAILS,
+  type ContentSource,
+  type PublishedContent,
+} from './published-content';
 
 const COPY = { publishDate: '2025-09-01 08:00:00', instructions: ['copy'] };
 const REPLY = { publishDate: '2025-10-01 09:00:00', instructions: ['reply'] };
@@ -151,5 +158,114 @@ describe('ContentLoader', () => {
     bed.client.answer(REPLY);
     await bed.settle();
     expect(shown).toEqual([REPLY]);
+  });
+});
+
+describe('ContentLoader with replies its screen cannot show', () => {
+  const OLD = '2025-09-01 08:00:00';
+  const NEW = '2025-10-01 09:00:00';
+  const frames: { source: ContentSource; copy: PublishedContent; wrong: PublishedContent[] }[] = [
+    {
+      source: APP_INSTRUCTIONS,
+      copy: { publishDate: OLD, instructions: [{ questionEn: 'Q', answerEn: 'A' }] },
+      wrong: [{ instructions: 'How do I look up a result?' }, { instructions: { questionEn: 'Q' } }],
+    },
+    {
+      source: ORV_APP_DETAILS,
+      copy: { publishDate: OLD, aboutEn: '<p>About</p>', aboutAr: '<p>حول</p>' },
+      wrong: [
+        { aboutEn: 5, aboutAr: { text: 'x' } },
+        { aboutEn: ['<p>About</p>'] },
+        { aboutEn: '<p>About</p>', aboutAr: 7 },
+      ],
+    },
+    {
+      source: ALL_APPS_DETAILS,
+      copy: { publishDate: OLD, appStoreList: [{ code: 'X', order: 1, nameEn: 'X' }] },
+      wrong: [{ appStoreList: { code: 'X' } }, { appStoreList: 'none' }],
+    },
+    {
+      source: ADDITIONAL_SERVICES,
+      copy: { publishDate: OLD, additionalServices: [{ nameEn: 'S', linkEn: 'https://example.com' }] },
+      wrong: [{ additionalServices: 3 }, { additionalServices: { nameEn: 'S' } }],
+    },
+  ];
+  const junk = (source: ContentSource, wrong: PublishedContent[]): [string, unknown][] => [
+    ['null', null],
+    ['a list', []],
+    ['a number', 5],
+    ['a text', 'x'],
+    ['an empty object', {}],
+    ['only a publish date', { publishDate: NEW }],
+    [
+      'its fields null',
+      { publishDate: NEW, ...Object.fromEntries(Object.keys(source.fields).map((name) => [name, null])) },
+    ],
+    ...wrong.map((body): [string, unknown] => [
+      `the fields ${JSON.stringify(body)}`,
+      { publishDate: NEW, ...body },
+    ]),
+  ];
+
+  async function visit(source: ContentSource): Promise<PublishedContent[]> {
+    const shown: PublishedContent[] = [];
+    await TestBed.inject(ContentLoader).load(source, (content) => shown.push(content));
+    return shown;
+  }
+
+  describe.each(frames)('$source.serviceName', ({ source, copy, wrong }) => {
+    const seed = (): Partial<KeyValueSchema> => ({
+      [source.storeKey]: copy,
+      publishDateObj: { [source.serviceName]: NEW },
+    });
+
+    it.each(junk(source, wrong))(
+      'a reply of %s keeps the stored copy and reports a failure',
+      async (_name, reply) => {
+        const bed = contentTestBed(seed());
+        const shown = await visit(source);
+        await bed.settle();
+        bed.client.answer(reply);
+        await bed.settle();
+
+        expect(shown).toEqual([copy]);
+        expect(bed.keyValueStore.peek(source.storeKey)).toEqual(copy);
+        expect(bed.client.failures).toEqual([new ServiceFailure(undefined)]);
+        expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+      },
+    );
+
+    it('a stored copy its screen cannot show is taken as none: the content is fetched', async () => {
+      const bed = contentTestBed({ [source.storeKey]: {}, publishDateObj: { [source.serviceName]: OLD } });
+      const shown = await visit(source);
+      await bed.settle();
+      expect(shown).toEqual([]);
+      expect(bed.client.calls).toEqual([source.url]);
+
+      bed.client.answer(copy);
+      await bed.settle();
+      expect(shown).toEqual([copy]);
+      expect(bed.keyValueStore.peek(source.storeKey)).toEqual(copy);
+    });
+  });
+
+  it.each([
+    ['only the English text', ORV_APP_DETAILS, { aboutEn: '<p>About</p>' }],
+    ['the Arabic text and no English one', ORV_APP_DETAILS, { aboutEn: null, aboutAr: '<p>حول</p>' }],
+    ['empty texts', ORV_APP_DETAILS, { aboutEn: '', aboutAr: '' }],
+    ['an empty list of questions', APP_INSTRUCTIONS, { instructions: [] }],
+    ['an empty list of apps', ALL_APPS_DETAILS, { appStoreList: [] }],
+    ['an empty list of services', ADDITIONAL_SERVICES, { additionalServices: [] }],
+  ] as const)('a reply with %s is content: shown and stored', async (_name, source, body) => {
+    const reply = { publishDate: NEW, ...body };
+    const bed = contentTestBed({});
+    const shown = await visit(source);
+    await bed.settle();
+    bed.client.answer(reply);
+    await bed.settle();
+
+    expect(shown).toEqual([reply]);
+    expect(bed.keyValueStore.peek(source.storeKey)).toEqual(reply);
+    expect(bed.client.failures).toEqual([]);
   });
 });

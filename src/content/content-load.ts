@@ -5,7 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord } from '../platform/json-value';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
-import type { ContentSource, PublishedContent } from './published-content';
+import { type ContentSource, type PublishedContent, isContentOf } from './published-content';
 
 /**
  * Whether the content must be fetched: when there is no copy, or when the configuration announces a
@@ -47,8 +47,8 @@ export class ContentLoader {
     this.service.getWebService<unknown>(source.url, '').subscribe({
       next: (reply) => {
         void busy.dismiss();
-        // Anything but an object would replace a good copy with one no screen can show.
-        if (!isRecord(reply)) {
+        // A reply its screen cannot show would replace a good copy with a blank one.
+        if (!isContentOf(source, reply)) {
           this.service.errorHandling(new ServiceFailure(undefined));
           return;
         }
@@ -64,11 +64,14 @@ export class ContentLoader {
     });
   }
 
-  /** A copy that cannot be read is taken as none, so that the screen still gets its content. */
+  /**
+   * A copy that cannot be read, or that its screen cannot show (one kept before replies were
+   * checked), is taken as none, so that the screen still gets its content.
+   */
   private async readCopy(source: ContentSource): Promise<PublishedContent | null> {
     try {
       const copy = await this.store.get(source.storeKey);
-      return isRecord(copy) ? copy : null;
+      return isContentOf(source, copy) ? copy : null;
     } catch (err) {
       console.warn(`${source.serviceName} copy could not be read`, err);
       return null;

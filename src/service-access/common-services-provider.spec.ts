@@ -10,7 +10,14 @@ import { Analytics } from '../platform/analytics';
 import { NetworkStatus, type ConnectionType } from '../platform/network-status';
 import { PhoneServices, type PhonePlatform } from '../platform/phone-services';
 import { StringStore } from '../platform/string-store';
-import { CommonServicesProvider } from './common-services-provider';
+import {
+  CALL_TIME_LIMITS,
+  CONFIG_TIME_LIMIT,
+  CommonServicesProvider,
+  SERVICE_TIME_LIMIT,
+  callTimeLimit,
+  type CallTimeLimits,
+} from './common-services-provider';
 import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
 
 const EXAM_BASE = '/ambrel-ws/orv/';
@@ -50,9 +57,10 @@ interface Setup {
   unread?: string;
   /** False: no catalogue has loaded yet, as at a start while the language is read. */
   catalogues?: boolean;
+  limits?: CallTimeLimits;
 }
 
-function setup({ platform = 'android', unread, catalogues = true }: Setup = {}) {
+function setup({ platform = 'android', unread, catalogues = true, limits }: Setup = {}) {
   const network = new FakeNetwork();
   const strings = new FakeStrings();
   if (unread !== undefined) strings.set(STR.isNotificationArrived, unread);
@@ -66,6 +74,7 @@ function setup({ platform = 'android', unread, catalogues = true }: Setup = {}) 
       { provide: StringStore, useValue: strings },
       { provide: Analytics, useValue: analytics },
       { provide: PhoneServices, useValue: { platform } },
+      ...(limits ? [{ provide: CALL_TIME_LIMITS, useValue: limits }] : []),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -111,7 +120,8 @@ function settle(): Promise<void> {
 }
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
+  // Pure decisions need no test bed; every test that makes one checks no request is left open.
+  if (TestBed.inject(HttpTestingController, null)) TestBed.inject(HttpTestingController).verify();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -272,6 +282,126 @@ describe('CommonServicesProvider web calls', () => {
     const events = record(provider.postWebService('exam/getResult', {}, 'orv'));
     http.expectOne(EXAM_BASE + 'exam/getResult').error(new ProgressEvent('error'), { status: 0 });
     expect(events).toEqual([['error', new ServiceFailure(0)]]);
+  });
+});
+
+describe('CommonServicesProvider time limits', () => {
+  it.each([
+    ['configuration/1.0?appVersion=1.3', 'config'],
+    ['configuration/1.0', 'config'],
+    ['exam/currentSemDtls', 'service'],
+    ['getContentByServiceId/1.0?serviceName=ORV_APP_DETAILS', 'service'],
+    ['getContentByServiceId/1.0?serviceName=configuration/1.0', 'service'],
+    ['regAndUpdateForNotifi/1.0', 'service'],
+  ] as const)('%s gets the %s limit', (path, kind) => {
+    expect(callTimeLimit(path, { service: 300, config: 100 })).toBe(kind === 'config' ? 100 : 300);
+  });
+
+  const calls: [string, string, number, (p: CommonServicesProvider) => Observable<unknown>][] = [
+    [
+      'the configuration call',
+      COMMON_BASE + CONFIG_PATH,
+      CONFIG_TIME_LIMIT,
+      (p) => p.getWebService(CONFIG_PATH, '', { asReceived: true }),
+    ],
+    [
+      'an exam GET',
+      EXAM_BASE + 'exam/currentSemDtls',
+      SERVICE_TIME_LIMIT,
+      (p) => p.getWebService('exam/currentSemDtls', 'orv'),
+    ],
+    [
+      'an exam POST',
+      EXAM_BASE + 'exam/getResult',
+      SERVICE_TIME_LIMIT,
+      (p) => p.postWebService('exam/getResult', {}, 'orv'),
+    ],
+    [
+      'a common GET',
+      COMMON_BASE + 'getContentByServiceId/1.0?serviceName=ORV_APP_DETAILS',
+      SERVICE_TIME_LIMIT,
+      (p) => p.getWebService('getContentByServiceId/1.0?serviceName=ORV_APP_DETAILS', ''),
+    ],
+    [
+      'a common POST',
+      COMMON_BASE + 'getNotifications/1.0',
+      SERVICE_TIME_LIMIT,
+      (p) => p.postWebService('getNotifications/1.0', {}, ''),
+    ],
+    [
+      'a PUT',
+      EXAM_BASE + 'exam/sendEmail',
+      SERVICE_TIME_LIMIT,
+      (p) => p.putWebService('exam/sendEmail', {}, 'orv'),
+    ],
+  ];
+
+  it.each(calls)(
+    '%s is cancelled at %s after %i ms and ends once with no answer; a late answer changes nothing',
+    (_name, url, limit, call) => {
+      vi.useFakeTimers();
+      const { provider, http } = setup();
+      const events = record(call(provider));
+      const req = http.expectOne(url);
+
+      vi.advanceTimersByTime(limit - 1);
+      expect(req.cancelled).toBe(false);
+      expect(events).toEqual([]);
+
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(events).toEqual([['error', new ServiceFailure(0)]]);
+
+      // The request is gone: the testing backend refuses to answer it, and nothing more arrives.
+      expect(() => req.flush('{"late":true}', { status: 200, statusText: 'OK' })).toThrow();
+      vi.advanceTimersByTime(limit);
+      expect(events).toEqual([['error', new ServiceFailure(0)]]);
+    },
+  );
+
+  it('an answer inside the limit ends the call once, and the limit passing later does nothing', () => {
+    vi.useFakeTimers();
+    const { provider, http } = setup();
+    const events = record(provider.getWebService('exam/currentSemDtls', 'orv'));
+    vi.advanceTimersByTime(SERVICE_TIME_LIMIT - 1);
+    http.expectOne(EXAM_BASE + 'exam/currentSemDtls').flush('{"semester":"2"}', {
+      status: 200,
+      statusText: 'OK',
+    });
+    vi.advanceTimersByTime(SERVICE_TIME_LIMIT * 2);
+    expect(events).toEqual([['next', { semester: '2' }], ['complete']]);
+  });
+
+  it('takes its limits from the injector', () => {
+    vi.useFakeTimers();
+    const { provider, http } = setup({ limits: { service: 50, config: 20 } });
+    const config = record(provider.getWebService(CONFIG_PATH, ''));
+    const exam = record(provider.postWebService('exam/getResult', {}, 'orv'));
+    const [configReq, examReq] = [
+      http.expectOne(COMMON_BASE + CONFIG_PATH),
+      http.expectOne(EXAM_BASE + 'exam/getResult'),
+    ];
+
+    vi.advanceTimersByTime(20);
+    expect([configReq.cancelled, examReq.cancelled]).toEqual([true, false]);
+    expect([config, exam]).toEqual([[['error', new ServiceFailure(0)]], []]);
+
+    vi.advanceTimersByTime(30);
+    expect(examReq.cancelled).toBe(true);
+    expect(exam).toEqual([['error', new ServiceFailure(0)]]);
+  });
+
+  it('a call past its limit shows the general message', async () => {
+    vi.useFakeTimers();
+    const { provider, http } = setup();
+    const toast = vi.spyOn(provider, 'showToastMessage').mockResolvedValue();
+    provider.postWebService('exam/getResult', {}, 'orv').subscribe({
+      error: (failure: unknown) => provider.errorHandling(failure),
+    });
+    http.expectOne(EXAM_BASE + 'exam/getResult');
+    vi.advanceTimersByTime(SERVICE_TIME_LIMIT);
+    await vi.runAllTimersAsync();
+    expect(toast.mock.calls).toEqual([[GENERAL_ERROR]]);
   });
 });
 

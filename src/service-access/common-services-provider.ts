@@ -1,8 +1,19 @@
-import { DOCUMENT, Injectable, Signal, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, map, of, switchMap, take, throwError, timer } from 'rxjs';
+import {
+  type MonoTypeOperatorFunction,
+  Observable,
+  catchError,
+  map,
+  of,
+  switchMap,
+  take,
+  throwError,
+  timeout,
+  timer,
+} from 'rxjs';
 import { environment, type Credentials } from '../environments/environment';
 import { STR } from '../app/storage-keys';
 import { Analytics } from '../platform/analytics';
@@ -15,6 +26,32 @@ import { catalogueLoaded } from '../i18n/pending-catalogue-handler';
 
 const EXAM_SERVICE = 'orv';
 
+/** How long a call to the exam or the common service may take before it counts as unanswered. */
+export const SERVICE_TIME_LIMIT = 30_000;
+/**
+ * The configuration call runs at every start and resume and shows nothing when it fails, so it gives
+ * up sooner: the stored configuration carries on.
+ */
+export const CONFIG_TIME_LIMIT = 10_000;
+
+export interface CallTimeLimits {
+  service: number;
+  config: number;
+}
+
+/** The time limits of the web calls, in ms; tests provide short ones. */
+export const CALL_TIME_LIMITS = new InjectionToken<CallTimeLimits>('CALL_TIME_LIMITS', {
+  providedIn: 'root',
+  factory: () => ({ service: SERVICE_TIME_LIMIT, config: CONFIG_TIME_LIMIT }),
+});
+
+const CONFIG_PATH = 'configuration/1.0';
+
+/** The limit of a call, chosen by its path, with or without a query. */
+export function callTimeLimit(serviceURL: string, limits: CallTimeLimits): number {
+  return serviceURL.split('?', 1)[0] === CONFIG_PATH ? limits.config : limits.service;
+}
+
 /** The one client of both web services, and home of what every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class CommonServicesProvider {
@@ -26,6 +63,7 @@ export class CommonServicesProvider {
   private readonly analytics = inject(Analytics);
   private readonly strings = inject(StringStore);
   private readonly document = inject(DOCUMENT);
+  private readonly timeLimits = inject(CALL_TIME_LIMITS);
 
   readonly commonUrl = serviceBase(environment.serviceOrigin, '/KroCommonService/services/secure/cs/');
   readonly orvUrl = serviceBase(environment.serviceOrigin, '/ambrel-ws/orv/');
@@ -60,6 +98,7 @@ export class CommonServicesProvider {
     return this.http
       .get(this.baseUrl(serviceName) + serviceURL, { headers, observe: 'response', responseType: 'text' })
       .pipe(
+        this.withinLimit(serviceURL),
         map((res) => this.extractData<T>(res, asReceived)),
         catchError((error: unknown) => this.handleError(error)),
       );
@@ -185,9 +224,21 @@ export class CommonServicesProvider {
         responseType: 'text',
       })
       .pipe(
+        this.withinLimit(serviceURL),
         map((res) => this.extractData<T>(res)),
         catchError((error: unknown) => this.handleError(error)),
       );
+  }
+
+  /**
+   * Ends a call that runs past its limit as one with no answer. Giving up unsubscribes the request,
+   * which aborts it, so an answer that comes later reaches nobody.
+   */
+  private withinLimit<R>(serviceURL: string): MonoTypeOperatorFunction<R> {
+    return timeout<R, Observable<never>>({
+      first: callTimeLimit(serviceURL, this.timeLimits),
+      with: () => throwError(() => new ServiceFailure(0)),
+    });
   }
 
   private baseUrl(serviceName: string): string {
