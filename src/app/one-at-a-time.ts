@@ -28,7 +28,9 @@ export class ExclusiveAction {
 }
 
 /** The function guarded on its own: a call while an earlier one runs is dropped. */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void> {
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => unknown,
+): (...args: A) => Promise<void> {
   const guard = new ExclusiveAction();
   return async (...args: A) => {
     await guard.run(() => action(...args));
