@@ -74,4 +74,43 @@ describe('BusyCall', () => {
     expect(loading.created).toHaveLength(1);
     expect(loading.showing()).toBeUndefined();
   });
+  describe('runToEnd', () => {
+    function runToEnd(): Promise<void> {
+      return busyCall.runToEnd(
+        () => {
+          calls++;
+          return answer;
+        },
+        {
+          next: (value, dismiss) => {
+            outcomes.push(`next:${value}`);
+            void dismiss();
+          },
+          error: (failure) => outcomes.push(`error:${String(failure)}`),
+        },
+      );
+    }
+
+    /** Whether the flow has ended, after the queued callbacks have run. */
+    async function ended(flow: Promise<void>): Promise<boolean> {
+      let done = false;
+      void flow.then(() => (done = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return done;
+    }
+
+    it.each([
+      { name: 'an answer the flow dismisses on', end: () => answer.next('ok') },
+      { name: 'a failure', end: () => answer.error('down') },
+      { name: 'the back button taking the indicator away', end: () => void loading.created[0].dismiss() },
+      { name: 'the screen destroyed', end: () => injector.destroy() },
+    ])('runs until the indicator is gone: $name', async ({ end }) => {
+      const flow = runToEnd();
+
+      expect(await ended(flow)).toBe(false);
+      expect(calls).toBe(1);
+      end();
+      expect(await ended(flow)).toBe(true);
+    });
+  });
 });

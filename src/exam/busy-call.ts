@@ -50,11 +50,33 @@ export class BusyCall {
     return this.run(() => from(value), handlers, QUIET_BUSY);
   }
 
+  /** Resolves once the call is made (or refused), not when it is answered. */
   async run<T>(
     call: () => Observable<T>,
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
   ): Promise<void> {
+    await this.start(call, handlers, options);
+  }
+
+  /**
+   * As `run`, resolving only once the flow is over: its indicator gone, whichever way (the flow's
+   * own dismiss, the back button, the screen destroyed). A guard on the tap holds until then.
+   */
+  async runToEnd<T>(
+    call: () => Observable<T>,
+    handlers: BusyCallHandlers<T>,
+    options?: LoadingOptions,
+  ): Promise<void> {
+    const busy = await this.start(call, handlers, options);
+    await busy.onDidDismiss();
+  }
+
+  private async start<T>(
+    call: () => Observable<T>,
+    handlers: BusyCallHandlers<T>,
+    options?: LoadingOptions,
+  ): Promise<HTMLIonLoadingElement> {
     const busy = await this.loading.create(options);
     this.indicators.add(busy);
     void busy.onDidDismiss().then(() => this.indicators.delete(busy));
@@ -66,19 +88,20 @@ export class BusyCall {
     };
     if (this.destroyed) {
       await dismiss();
-      return;
+      return busy;
     }
     // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
     const subscription: Subscription = call().subscribe({
       next: (value) => handlers.next(value, dismiss),
       error: (failure: unknown) => void dismiss().then(() => handlers.error(failure)),
     });
-    if (subscription.closed) return;
+    if (subscription.closed) return busy;
     this.calls.add(subscription);
     subscription.add(() => this.calls.delete(subscription));
     void busy.onWillDismiss().then(({ role }) => {
       if (settled || role === OWN_DISMISS) return;
       subscription.unsubscribe();
     });
+    return busy;
   }
 }

@@ -1,4 +1,4 @@
-import { buildExamRequest, returnID } from './exam-messages';
+import { buildExamRequest, isResultRecord, returnID } from './exam-messages';
 
 const identity = { udid: 'device-1', deviceToken: 'token-1', appRegisterID: 'AR-7' };
 
@@ -92,5 +92,36 @@ describe('returnID', () => {
     [0, -1],
   ])('%j is section %i', (code, index) => {
     expect(returnID(code)).toBe(index);
+  });
+});
+
+describe('isResultRecord', () => {
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['a list holding a record', [{ personalNumber: '123456789', certificateType: 'P' }]],
+    ['a number', 5],
+    ['a text', 'x'],
+    ['true', true],
+    ['an empty object', {}],
+    ['no personal number', { certificateType: 'P', name: 'Sara' }],
+    ['no phase', { personalNumber: '123456789', name: 'Sara' }],
+    ['a personal number that is an object', { personalNumber: { value: 1 }, certificateType: 'P' }],
+    ['a personal number that is true', { personalNumber: true, certificateType: 'P' }],
+    ['a personal number that is not a number', { personalNumber: NaN, certificateType: 'P' }],
+    ['an empty personal number', { personalNumber: ' ', certificateType: 'P' }],
+    ['a phase that is a number', { personalNumber: '123456789', certificateType: 1 }],
+    ['a phase that is null', { personalNumber: '123456789', certificateType: null }],
+    ['an empty phase', { personalNumber: '123456789', certificateType: '' }],
+  ])('%s is no result', (_case, answer) => {
+    expect(isResultRecord(answer)).toBe(false);
+  });
+
+  it.each([
+    ['the usual record', { personalNumber: '123456789', certificateType: 'P', name: 'Sara' }],
+    ['a personal number sent as a number', { personalNumber: 123456789, certificateType: 'S' }],
+    ['a phase the app has no rows for', { personalNumber: '123456789', certificateType: 'X' }],
+  ])('%s is a result', (_case, answer) => {
+    expect(isResultRecord(answer)).toBe(true);
   });
 });

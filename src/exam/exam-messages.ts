@@ -58,6 +58,21 @@ export interface ResultRecord {
   [field: string]: unknown;
 }
 
+/**
+ * Whether a delivered answer of exam/getResult is a result at all: an object naming the student
+ * (a personal number as text or number) and the phase (a text). Anything else is junk that must
+ * neither be kept nor shown, nor cost a subscription.
+ */
+export function isResultRecord(answer: unknown): answer is ResultRecord {
+  if (!isRecord(answer)) return false;
+  const personalNumber = answer['personalNumber'];
+  const certificateType = answer['certificateType'];
+  const hasNumber =
+    (typeof personalNumber === 'string' && personalNumber.trim() !== '') ||
+    (typeof personalNumber === 'number' && Number.isFinite(personalNumber));
+  return hasNumber && typeof certificateType === 'string' && certificateType.trim() !== '';
+}
+
 /** The answer of exam/subscribeForResults and exam/sendEmail. */
 export interface StatusAnswer {
   statusMessageEN?: unknown;

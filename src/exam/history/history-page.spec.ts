@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { KV, STR } from '../../app/storage-keys';
 import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
 import type { SubscriptionRecord } from '../exam-messages';
-import { HistoryPage, subscriptionEntry } from './history-page';
+import { HistoryPage, positionOf, subscriptionEntry } from './history-page';
 
 const GET_RESULT = '/ambrel-ws/orv/exam/getResult';
 
@@ -50,12 +50,47 @@ describe('subscriptionEntry', () => {
     });
   });
 
+  it('shows the personal number and the date in their logical order, whatever controls they carry', () => {
+    const record = { ...subscription('123456789', 'P'), personalNumber: '1234\u202E56789' };
+    expect(subscriptionEntry(record, { P: '\u202E15/06/2026\u202C' }, { P: '0' })).toMatchObject({
+      heading: '123456789',
+      line: { date: '15/06/2026' },
+    });
+  });
+
   it('shows only the heading for a phase it does not know', () => {
     expect(subscriptionEntry(subscription('123456789', 'Q'), dates, { Q: '0' })).toMatchObject({
       phaseKey: null,
       line: null,
       arrow: false,
     });
+  });
+});
+
+describe('positionOf', () => {
+  const a = subscription('111111111', 'P');
+  const b = subscription('222222222', 'P');
+  const c = subscription('111111111', 'I');
+
+  it.each([
+    { name: 'the same object', list: [b, a, c], record: a, position: 1 },
+    {
+      name: 'an equal copy read again from the store',
+      list: [b, structuredClone(a)],
+      record: a,
+      position: 1,
+    },
+    { name: 'the same object before an equal copy', list: [structuredClone(a), a], record: a, position: 1 },
+    { name: 'an entry that is gone', list: [b, c], record: a, position: -1 },
+    {
+      name: 'an entry of the same student with another request',
+      list: [{ ...a, request: { ...a.request, email: 'other@example.com' } }],
+      record: a,
+      position: -1,
+    },
+    { name: 'an empty list', list: [], record: a, position: -1 },
+  ])('$name', ({ list, record, position }) => {
+    expect(positionOf(list, record)).toBe(position);
   });
 });
 
@@ -272,5 +307,109 @@ describe('HistoryPage', () => {
     await fixture.whenStable();
 
     expect(entries()).toEqual(['999999999 From Grade Four to Second Intermediate Announced']);
+  });
+  describe('junk delivered as a result', () => {
+    it.each([
+      { name: 'null', body: null },
+      { name: 'a list', body: [] },
+      { name: 'a number', body: 5 },
+      { name: 'a text', body: 'x' },
+      { name: 'an empty object', body: {} },
+      {
+        name: 'fields of the wrong type',
+        body: { personalNumber: { n: 1 }, certificateType: 7, name: 'Sara' },
+      },
+    ])('$name: the general error, the subscription kept, nothing stored or opened', async ({ body }) => {
+      const entry = subscription('222222222', 'P');
+      await open([entry], { P: '1' });
+
+      const flow = page.viewResults(entry, 0);
+      await settle(bed.fakes);
+      // The JSON text as the service sends it.
+      bed.http.expectOne(GET_RESULT).flush(JSON.stringify(body));
+      await flow;
+      await settle(bed.fakes);
+
+      expect(bed.overlays.toasts.messages).toEqual([bed.translate.instant('COMMON.ERROR')]);
+      expect(page.subscribedList()).toEqual([entry]);
+      expect(bed.fakes.keyValueStore.peek(KV.StudentsResultsHistory)).toEqual([entry]);
+      expect(bed.fakes.keyValueStore.peek(KV.ViewResultsHistory)).toBeNull();
+      expect(bed.navs.calls).toEqual([]);
+      expect(events()).toEqual([]);
+      expect(bed.overlays.loading.showing()).toBe(0);
+    });
+  });
+
+  describe('one tap, one action', () => {
+    it('a second tap on an entry while its look-up runs sends nothing more; once it is over, a tap counts', async () => {
+      const first = subscription('111111111', 'P');
+      const second = subscription('222222222', 'P');
+      await open([first, second], { P: '1' });
+
+      const flow = page.viewResults(first, 0);
+      void page.viewResults(first, 0);
+      void page.viewResults(second, 1);
+      void page.gotoSubmitPage();
+      await settle(bed.fakes);
+      bed.http.expectOne(GET_RESULT).flush({ personalNumber: '111111111', certificateType: 'P' });
+      await flow;
+      await settle(bed.fakes);
+
+      expect(bed.navs.calls.map((call) => call.screen)).toEqual(['ResultPage']);
+      expect(page.subscribedList()).toEqual([second]);
+      expect(bed.fakes.keyValueStore.peek(KV.ViewResultsHistory)).toHaveLength(1);
+
+      void page.viewResults(second, 0);
+      await settle(bed.fakes);
+      bed.http.expectOne(GET_RESULT).flush({}, { status: 500, statusText: 'x' });
+      await settle(bed.fakes);
+      expect(page.subscribedList()).toEqual([second]);
+    });
+
+    it('a look-up whose indicator the back button took away frees the entry for the next tap', async () => {
+      const entry = subscription('222222222', 'P');
+      await open([entry], { P: '1' });
+
+      void page.viewResults(entry, 0);
+      await settle(bed.fakes);
+      bed.http.expectOne(GET_RESULT);
+      await bed.overlays.loading.pressBack();
+      await settle(bed.fakes);
+      void page.viewResults(entry, 0);
+      await settle(bed.fakes);
+
+      bed.http.expectOne(GET_RESULT).flush({ personalNumber: '222222222', certificateType: 'P' });
+      await settle(bed.fakes);
+      expect(bed.navs.calls.map((call) => call.screen)).toEqual(['ResultPage']);
+    });
+
+    it('two taps on View Other Results open one form', async () => {
+      await open([subscription('222222222', 'P')], { P: '0' });
+
+      await Promise.all([page.gotoSubmitPage(), page.gotoSubmitPage()]);
+      await page.gotoSubmitPage();
+
+      expect(bed.navs.calls).toEqual([
+        { method: 'push', screen: 'SubmitPage', params: { id: 0 } },
+        { method: 'push', screen: 'SubmitPage', params: { id: 0 } },
+      ]);
+    });
+
+    it('the entry looked up leaves the list, wherever it stands once the answer comes', async () => {
+      const looked = subscription('222222222', 'P');
+      const other = subscription('111111111', 'P');
+      await open([looked, other], { P: '1' });
+
+      const flow = page.viewResults(looked, 0);
+      await settle(bed.fakes);
+      // Read again meanwhile: fresh copies, in another order.
+      page.subscribedList.set([structuredClone(other), structuredClone(looked)]);
+      bed.http.expectOne(GET_RESULT).flush({ personalNumber: '222222222', certificateType: 'P' });
+      await flow;
+      await settle(bed.fakes);
+
+      expect(page.subscribedList()).toEqual([other]);
+      expect(bed.fakes.keyValueStore.peek(KV.StudentsResultsHistory)).toEqual([other]);
+    });
   });
 });

@@ -36,7 +36,10 @@ import {
   type ResultRecord,
   type SubscriptionRecord,
 } from '../exam-messages';
-import { ExamHistory } from '../history';
+import { ExamHistory, deepEqual } from '../history';
+import { resultAnswer } from '../result-answer';
+import { shownIdentifier } from '../shown-identifier';
+import { ExclusiveAction } from '../../app/one-at-a-time';
 
 type AnnouncementMap = Record<string, unknown>;
 
@@ -65,16 +68,25 @@ export function subscriptionEntry(
   const state = announcementState(flagOf(record, flags));
   const known = isPhaseCode(record.phase);
   let line: SubscriptionEntry['line'] = null;
-  if (known && state === 'pending') line = { date: shown(dates?.[shown(record.phase)]) };
+  if (known && state === 'pending') line = { date: shownIdentifier(dates?.[shown(record.phase)]) };
   if (known && state === 'announced') line = 'announced';
   return {
     record,
-    heading: shown(record.personalNumber),
+    heading: shownIdentifier(record.personalNumber),
     phaseKey: known ? phaseLabel(record.phase) : null,
     line,
     canOpen: state === 'announced',
     arrow: known && state === 'announced',
   };
+}
+
+/**
+ * Where a subscription stands in the list now: the same object, else the first with the same
+ * request (the list may have been read again since the tap); -1 when it is gone.
+ */
+export function positionOf(list: readonly SubscriptionRecord[], record: SubscriptionRecord): number {
+  const same = list.indexOf(record);
+  return same >= 0 ? same : list.findIndex((other) => deepEqual(other.request, record.request));
 }
 
 /** The subscriptions kept on the phone, each opened once its phase is announced. */
@@ -115,6 +127,8 @@ export class HistoryPage {
   private readonly alerts = inject(AlertController);
   private readonly busy = inject(BusyCall);
   private readonly nav = inject(IonNav);
+  /** A tap on an entry or on the button opens one screen: the others are dropped until it is done. */
+  private readonly opening = new ExclusiveAction();
 
   /** As read when the screen last became visible; null when the key is absent. */
   readonly subscribedList = signal<SubscriptionRecord[] | null>([]);
@@ -147,15 +161,23 @@ export class HistoryPage {
     });
   }
 
-  /** Fetches the result with the request stored at subscription, once the phase is announced. */
-  viewResults(record: SubscriptionRecord, index: number): void {
+  /**
+   * Fetches the result with the request stored at subscription, once the phase is announced.
+   * Resolves when the flow is over; a tap meanwhile is dropped.
+   */
+  async viewResults(record: SubscriptionRecord, _index: number): Promise<void> {
     if (announcementState(flagOf(record, this.announcementFlag())) !== 'announced') return;
-    void this.busy.run(
-      () => this.service.postWebService<ResultRecord>(EXAM_PATHS.getResult, record.request, EXAM_SERVICE),
-      {
-        next: (answer, dismiss) => void this.resultArrived(record, index, answer, dismiss),
-        error: (failure) => this.service.errorHandling(failure),
-      },
+    await this.opening.run(() =>
+      this.busy.runToEnd(
+        () =>
+          resultAnswer(
+            this.service.postWebService<unknown>(EXAM_PATHS.getResult, record.request, EXAM_SERVICE),
+          ),
+        {
+          next: (answer, dismiss) => void this.resultArrived(record, answer, dismiss),
+          error: (failure) => this.service.errorHandling(failure),
+        },
+      ),
     );
   }
 
@@ -183,8 +205,10 @@ export class HistoryPage {
   }
 
   async gotoSubmitPage(): Promise<void> {
-    const { SubmitPage } = await import('../submit/submit-page');
-    await this.nav.push(SubmitPage, { id: 0 });
+    await this.opening.run(async () => {
+      const { SubmitPage } = await import('../submit/submit-page');
+      await this.nav.push(SubmitPage, { id: 0 });
+    });
   }
 
   /** Back to the tab's root, the look-up form under this list included. */
@@ -194,12 +218,13 @@ export class HistoryPage {
 
   private async resultArrived(
     record: SubscriptionRecord,
-    index: number,
     answer: ResultRecord,
     dismiss: () => Promise<void>,
   ): Promise<void> {
     try {
-      this.removeFromDb(record, index);
+      // The entry that was looked up, wherever it stands now; one already gone takes nothing with it.
+      const index = positionOf(this.subscribedList() ?? [], record);
+      if (index >= 0) this.removeFromDb(record, index);
       this.storeViewResults(record, answer);
       const { ResultPage } = await import('../result/result-page');
       await this.nav.push(ResultPage, { response: answer, isSetBack: true });

@@ -63,6 +63,29 @@ describe('detailRows', () => {
   });
 });
 
+describe('detailRows of a record whose texts carry reordering controls', () => {
+  it('shows each value in its logical order; the record itself keeps them', () => {
+    const record: ResultRecord = {
+      personalNumber: '1403\u202E07215',
+      certificateType: 'P',
+      name: '\u202BSara\u202C \u2067Ali\u2069',
+      schoolName: 'Isa Town\u202D School',
+      score: '9\u202E1.2',
+      noOfFailedSubjects: 0,
+    };
+
+    expect(detailRows(record).map((row) => row.value)).toEqual([
+      '140307215',
+      'Sara Ali',
+      '',
+      'Isa Town School',
+      '91.2',
+      '0',
+    ]);
+    expect(record.personalNumber).toBe('1403\u202E07215');
+  });
+});
+
 describe('headerMessage', () => {
   it.each([
     [{ displayMessageEn: null, displayMessageAr: 'مبروك' }, 'en', null],
@@ -195,6 +218,18 @@ describe('ResultPage', () => {
       expect(bed.http.expectOne(SEND_EMAIL).request.body).toBe('{"email":"parent@example.com"}');
     },
   );
+
+  it('shows subject names and marks without the controls that would reorder them', async () => {
+    await open({
+      personalNumber: '201512345',
+      certificateType: 'S',
+      subjectList: [{ subject: '\u202EMathematics', grade: '9\u202E5', notes: 'Good' }],
+    });
+    page.toggleDetails(1);
+    await fixture.whenStable();
+
+    expect(rows('table.marks tbody tr')).toEqual([['Mathematics', '95', 'Good']]);
+  });
 
   it('opens and closes the two sections as written', async () => {
     await open(secondary());

@@ -49,6 +49,7 @@ import {
   type ResultRecord,
 } from '../exam-messages';
 import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
+import { shownIdentifier } from '../shown-identifier';
 import { goToViewedResultsTab } from '../viewed-results-tab';
 
 export const RATING_DELAY = 5000;
@@ -61,23 +62,26 @@ export interface DetailRow {
   valueKey?: string | null;
 }
 
-/** The rows of the student details: grade point averages for phase "S", the score rows otherwise. */
+/**
+ * The rows of the student details: grade point averages for phase "S", the score rows otherwise.
+ * Every value is an identifier or a figure, so no control inside it may reorder what it shows.
+ */
 export function detailRows(result: ResultRecord): DetailRow[] {
   const rows: DetailRow[] = [
-    { label: 'SUBMIT.PERSONALNUMBER', value: shown(result.personalNumber) },
-    { label: 'RESULT.NAME', value: shown(result.name) },
+    { label: 'SUBMIT.PERSONALNUMBER', value: shownIdentifier(result.personalNumber) },
+    { label: 'RESULT.NAME', value: shownIdentifier(result.name) },
     { label: 'RESULT.PHASE', value: '', valueKey: phaseLabel(result.certificateType) },
-    { label: 'RESULT.SCHOOLNAME', value: shown(result.schoolName) },
+    { label: 'RESULT.SCHOOLNAME', value: shownIdentifier(result.schoolName) },
   ];
   if (result.certificateType === 'S') {
     rows.push(
-      { label: 'RESULT.SEMESTERGPA', value: shown(result.score) },
-      { label: 'RESULT.CUMULATIVEGPA', value: shown(result.accumulatedGPA) },
+      { label: 'RESULT.SEMESTERGPA', value: shownIdentifier(result.score) },
+      { label: 'RESULT.CUMULATIVEGPA', value: shownIdentifier(result.accumulatedGPA) },
     );
   } else {
     rows.push(
-      { label: 'RESULT.PERCENTAGESCORE', value: shown(result.score) },
-      { label: 'RESULT.FAILSUBJECT', value: shown(result.noOfFailedSubjects) },
+      { label: 'RESULT.PERCENTAGESCORE', value: shownIdentifier(result.score) },
+      { label: 'RESULT.FAILSUBJECT', value: shownIdentifier(result.noOfFailedSubjects) },
     );
   }
   return rows;
@@ -165,6 +169,7 @@ export class ResultPage {
   protected readonly rows = computed(() => detailRows(this.results()));
   protected readonly marks = computed(() => subjectMarks(this.results()));
   protected readonly shown = shown;
+  protected readonly shownIdentifier = shownIdentifier;
 
   /** Student details open, subject marks closed. */
   readonly colData = signal<readonly Section[]>([OPEN, CLOSED]);

@@ -22,6 +22,7 @@ import {
   FakeToastController,
 } from '../../testing/fake-overlay-controllers';
 import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
+import { examScreenBed, settle as settleScreen } from '../../testing/exam-screen-bed';
 import type {
   CurrentSemesterDetails,
   GradeEntry,
@@ -686,6 +687,33 @@ describe('SubmitPage', () => {
     );
   });
 
+  describe('junk delivered as a result', () => {
+    it.each([
+      { name: 'null', body: null },
+      { name: 'a list', body: [] },
+      { name: 'a number', body: 5 },
+      { name: 'a text', body: 'x' },
+      { name: 'an empty object', body: {} },
+      { name: 'fields of the wrong type', body: { personalNumber: ['123456789'], certificateType: false } },
+    ])('$name: the general error, nothing kept, the subscription stays', async ({ body }) => {
+      const current = subscription('123456789', 'P', '2026-2027', '1');
+      await setup({ id: 0, seed: { StudentsResultsHistory: [current] } });
+      fill('P', student);
+      const flow = page.viewResults(P);
+      await settle();
+      // The JSON text as the service sends it.
+      http.expectOne(`${EXAM}getResult`).flush(JSON.stringify(body));
+      await flow;
+      await settle();
+
+      expect(toasts.messages).toEqual([en.COMMON.ERROR]);
+      expect(loading.showing()).toBeUndefined();
+      expect(store.peek('ViewResultsHistory')).toBeNull();
+      expect(store.peek('StudentsResultsHistory')).toEqual([current]);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+  });
+
   it('an answer after the back button took the busy indicator away records and opens nothing', async () => {
     await setup({ id: 0 });
     fill('P', student);
@@ -727,5 +755,50 @@ describe('picker values', () => {
     [new Date(2027, 0, 5, 0, 1), '2027-01-05'],
   ])('the latest date of birth on %s is %s', (today, max) => {
     expect(calendarDate(today)).toBe(max);
+  });
+});
+
+describe('SubmitPage number fields, drawn', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function drawn(): Promise<{ fixture: ComponentFixture<SubmitPage>; inputs: HTMLIonInputElement[] }> {
+    // The pickers are not opened here.
+    TestBed.overrideComponent(SubmitPage, {
+      set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
+    });
+    const bed = examScreenBed();
+    bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
+    const fixture = TestBed.createComponent(SubmitPage);
+    fixture.componentRef.setInput('id', 2);
+    fixture.detectChanges();
+    await settleScreen(bed.fakes);
+    await fixture.whenStable();
+    const inputs = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
+    ];
+    return { fixture, inputs };
+  }
+
+  /** What a paste or a keyboard's input does to the field: a new text and an ionInput, no key release. */
+  function input(element: HTMLIonInputElement, text: string): void {
+    element.value = text;
+    element.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+  }
+
+  it.each([
+    { field: 'personalNumber', at: 0, pasted: '١٢٣٤٥٦٧٨٩', value: '123456789', valid: true },
+    { field: 'academicNumber', at: 1, pasted: '١٥٣٢', value: '1532', valid: true },
+    { field: 'personalNumber', at: 0, pasted: '۱۲۳۴۵۶۷۸۹', value: '۱۲۳۴۵۶۷۸۹', valid: false },
+    { field: 'personalNumber', at: 0, pasted: '12345٦٧٨٩', value: '123456789', valid: true },
+  ])('pasting $pasted into $field gives $value', async ({ field, at, pasted, value, valid }) => {
+    const { fixture, inputs } = await drawn();
+
+    input(inputs[at], pasted);
+    await fixture.whenStable();
+
+    const control = fixture.componentInstance.sPhaseForm.controls[field];
+    expect(control.value).toBe(value);
+    expect(control.valid).toBe(valid);
+    expect(inputs[at].value).toBe(value);
   });
 });

@@ -65,6 +65,8 @@ import {
   statusMessage,
 } from '../exam-messages';
 import { ExamHistory } from '../history';
+import { resultAnswer } from '../result-answer';
+import { shownIdentifier } from '../shown-identifier';
 import { goToViewedResultsTab } from '../viewed-results-tab';
 import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
 import { PICKED, PickerModal } from './picker-modal';
@@ -230,7 +232,7 @@ export class SubmitPage implements OnInit {
               code: entry.gradeId,
               form: this.forms[entry.gradeId],
               section: returnID(entry.gradeId),
-              name: shown(byLanguage(lang, entry.gradeTypeEn, entry.gradeTypeAr)),
+              name: shownIdentifier(byLanguage(lang, entry.gradeTypeEn, entry.gradeTypeAr)),
               announced: !isNotAnnounced(entry.resultsAnnouncedFlag),
             },
           ]
@@ -262,10 +264,17 @@ export class SubmitPage implements OnInit {
     this.colData.update((sections) => toggledSections(sections, section));
   }
 
-  /** On key release: the field's Arabic-Indic digits become Western digits. */
-  fixNumber(control: FormControl<string>): void {
-    const fixed = this.arabicToEnglish(control.value);
-    if (fixed !== control.value) control.setValue(fixed);
+  /**
+   * On every input (a paste too) and key release: the field's Arabic-Indic digits become Western
+   * digits. The text is taken from the field itself, which the form control may not have seen yet.
+   */
+  fixNumber(control: FormControl<string>, event?: Event): void {
+    const field = event?.target as { value?: unknown } | null | undefined;
+    const text = typeof field?.value === 'string' ? field.value : control.value;
+    const fixed = this.arabicToEnglish(text);
+    if (fixed === text) return;
+    control.setValue(fixed);
+    control.markAsDirty();
   }
 
   arabicToEnglish(text: string): string {
@@ -308,7 +317,7 @@ export class SubmitPage implements OnInit {
 
   callGetResultWebService(request: ExamRequest): Promise<void> {
     return this.busyCall.run(
-      () => this.service.postWebService<ResultRecord>(EXAM_PATHS.getResult, request, EXAM_SERVICE),
+      () => resultAnswer(this.service.postWebService<unknown>(EXAM_PATHS.getResult, request, EXAM_SERVICE)),
       {
         next: (answer, dismiss) => void this.resultArrived(request, answer, dismiss),
         error: (failure) => this.service.errorHandling(failure),

@@ -222,6 +222,17 @@ describe('ViewedResultsPage', () => {
     ]);
   });
 
+  it('a double tap on an entry or the button opens one screen; once it is pushed, a tap counts', async () => {
+    const kept = viewed('201512345', '2025');
+    await open([kept]);
+    const [record] = page.viewedList();
+
+    await Promise.all([page.goToResultPage(record), page.goToResultPage(record), page.gotoSubmitPage()]);
+    await Promise.all([page.gotoSubmitPage(), page.gotoSubmitPage()]);
+
+    expect(bed.navs.calls.map((call) => call.screen)).toEqual(['ResultPage', 'SubmitPage']);
+  });
+
   describe('made ready in its hidden tab', () => {
     let tab: HTMLElement & { active?: boolean };
 

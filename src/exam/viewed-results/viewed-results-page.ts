@@ -29,6 +29,7 @@ import { phaseLabel, shown, type ViewedResultRecord } from '../exam-messages';
 import { groupBy } from '../group-by-pipe';
 import { ExamHistory, deepEqual, looseEquals } from '../history';
 import { rowOffsets, rowWindow, type RowRange } from './row-window';
+import { ExclusiveAction } from '../../app/one-at-a-time';
 
 /** Heading of the records that carry no year. */
 export const NO_YEAR_HEADING = '—';
@@ -136,6 +137,8 @@ export class ViewedResultsPage {
   private readonly busy = inject(BusyCall);
   private readonly nav = inject(IonNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A tap on an entry or on the button opens one screen: the others are dropped until it is pushed. */
+  private readonly opening = new ExclusiveAction();
 
   /** The screen's own copy of the stored list; empty when the key is absent. */
   readonly viewedList = signal<ViewedResultRecord[]>([]);
@@ -233,12 +236,16 @@ export class ViewedResultsPage {
   }
 
   async goToResultPage(record: ViewedResultRecord): Promise<void> {
-    const { ResultPage } = await import('../result/result-page');
-    await this.nav.push(ResultPage, { response: record.response, isSetBack: false });
+    await this.opening.run(async () => {
+      const { ResultPage } = await import('../result/result-page');
+      await this.nav.push(ResultPage, { response: record.response, isSetBack: false });
+    });
   }
 
   async gotoSubmitPage(): Promise<void> {
-    const { SubmitPage } = await import('../submit/submit-page');
-    await this.nav.push(SubmitPage, { id: 0 });
+    await this.opening.run(async () => {
+      const { SubmitPage } = await import('../submit/submit-page');
+      await this.nav.push(SubmitPage, { id: 0 });
+    });
   }
 }
