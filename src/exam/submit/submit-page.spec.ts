@@ -514,6 +514,21 @@ describe('SubmitPage', () => {
   });
 
   describe('look-up flow', () => {
+    it.each([
+      ['View twice', (p: SubmitPage) => [p.viewResults(P), p.viewResults(P)]],
+      ['View, then Subscribe', (p: SubmitPage) => [p.viewResults(P), p.subscribeForResult(P)]],
+    ])('%s in quick succession sends one call', async (_name, taps) => {
+      await setup({ id: 0 });
+      fill('P', student);
+      const flows = taps(page);
+      await settle();
+      http.expectOne(`${EXAM}getResult`).flush(result);
+      await Promise.all(flows);
+      await settle();
+      http.expectNone(`${EXAM}subscribeForResults`);
+      expect(store.peek('ViewResultsHistory')).toHaveLength(1);
+    });
+
     it('runs in order and files the result, then drops the subscriptions of that student and phase', async () => {
       const current = subscription('123456789', 'P', '2026-2027', '1');
       const earlier = subscription('123456789', 'P', '2025-2026', '2');

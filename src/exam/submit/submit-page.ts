@@ -1,3 +1,4 @@
+import { ExclusiveAction } from '../../app/one-at-a-time';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -176,6 +177,8 @@ export class SubmitPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly busyCall = inject(BusyCall);
+  // View and Subscribe share one guard: a quick second tap, on either, would send a second call.
+  private readonly formAction = new ExclusiveAction();
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -286,6 +289,14 @@ export class SubmitPage implements OnInit {
   }
 
   async subscribeForResult(entry: GradeEntry): Promise<void> {
+    await this.formAction.run(() => this.subscribeOnce(entry));
+  }
+
+  async viewResults(entry: GradeEntry): Promise<void> {
+    await this.formAction.run(() => this.viewOnce(entry));
+  }
+
+  private async subscribeOnce(entry: GradeEntry): Promise<void> {
     this.service.gaTrackEvent(SubmitPage.pageName, 'Subscribe For Result');
     const request = await this.buildRequest(entry);
     if (!request) return;
@@ -295,7 +306,7 @@ export class SubmitPage implements OnInit {
     else await this.callSubmitWebService(request);
   }
 
-  async viewResults(entry: GradeEntry): Promise<void> {
+  private async viewOnce(entry: GradeEntry): Promise<void> {
     this.service.gaTrackEvent(SubmitPage.pageName, 'View Result');
     const request = await this.buildRequest(entry);
     if (!request) return;

@@ -41,7 +41,7 @@ import {
   shown,
 } from '../exam-messages';
 import { type FailureMessage, failureMessage } from './failure-message';
-import { OneAtATime } from './one-at-a-time';
+import { ExclusiveAction } from '../../app/one-at-a-time';
 import { refreshBackoff } from './refresh-backoff';
 import { KV, STR } from '../../app/storage-keys';
 
@@ -127,7 +127,7 @@ export class ViewResultsPage implements OnDestroy {
   private failedTries = 0;
   /** True from a failed load until the next load starts: the details are stale by then. */
   private lastLoadFailed = false;
-  private readonly phaseTap = new OneAtATime();
+  private readonly phaseTap = new ExclusiveAction();
 
   protected readonly refresherReady = signal(false);
 
@@ -242,9 +242,9 @@ export class ViewResultsPage implements OnDestroy {
   }
 
   /** A phase opens the form on its section, or the subscribed list once any subscription is kept. */
-  goToSubmitPage(_index: number, gradeId: unknown): Promise<void> {
+  async goToSubmitPage(_index: number, gradeId: unknown): Promise<void> {
     // A quick second tap would push a second screen over the first.
-    return this.phaseTap.run(() => this.openPhase(gradeId));
+    await this.phaseTap.run(() => this.openPhase(gradeId));
   }
 
   /** The Retry of the empty screen: a load behind the busy indicator, as the first one was. */

@@ -42,6 +42,14 @@ describe('viewedRows', () => {
     ).toEqual(['# 2025-2026', '1', `# ${NO_YEAR_HEADING}`, '2', '4', '# 2024-2025', '3', 'more']);
   });
 
+  it('shows personal numbers and years without the controls that reorder them', () => {
+    expect(shape([viewed('1403\u202e07215', '2025\u2066-2026')])).toEqual([
+      '# 2025-2026',
+      '140307215',
+      'more',
+    ]);
+  });
+
   it.each([
     ['1', 'VIEWEDRESULTS.FIRSTSEMESTER'],
     [1, 'VIEWEDRESULTS.FIRSTSEMESTER'],

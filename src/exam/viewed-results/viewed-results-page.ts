@@ -25,7 +25,8 @@ import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../busy-call';
 import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
-import { phaseLabel, shown, type ViewedResultRecord } from '../exam-messages';
+import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
+import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
 import { groupBy } from '../group-by-pipe';
 import { ExamHistory, deepEqual, looseEquals } from '../history';
 import { rowOffsets, rowWindow, type RowRange } from './row-window';
@@ -57,7 +58,11 @@ export function viewedRows(list: readonly ViewedResultRecord[]): ViewedRow[] {
   const rows: ViewedRow[] = [];
   const seen = new Map<string, number>();
   for (const group of groupBy(list, 'year') ?? []) {
-    rows.push({ kind: 'heading', key: group.key, text: group.key === '' ? NO_YEAR_HEADING : group.key });
+    rows.push({
+      kind: 'heading',
+      key: group.key,
+      text: group.key === '' ? NO_YEAR_HEADING : withoutBidiControls(group.key),
+    });
     for (const record of group.value) {
       const student = [record.personalNumber, record.phase, record.year, record.semester]
         .map(String)
@@ -68,7 +73,7 @@ export function viewedRows(list: readonly ViewedResultRecord[]): ViewedRow[] {
         kind: 'entry',
         key: `${student}#${nth}`,
         record,
-        heading: shown(record.personalNumber),
+        heading: shownIdentifier(record.personalNumber),
         phaseKey: phaseLabel(record.phase),
         semesterKey: looseEquals(record.semester, '1')
           ? 'VIEWEDRESULTS.FIRSTSEMESTER'
