@@ -9,6 +9,8 @@ export interface BusyCallHandlers<T> {
   next(value: T, dismiss: () => Promise<void>): void;
   /** Runs after the indicator is gone. */
   error(failure: unknown): void;
+  /** Runs when the indicator went another way (the back button) and the call was dropped. */
+  dropped?(): void;
 }
 
 /** Covers the screen at once, with no entry animation, and is drawn only if the wait lingers (styles.scss). */
@@ -101,6 +103,7 @@ export class BusyCall {
     void busy.onWillDismiss().then(({ role }) => {
       if (settled || role === OWN_DISMISS) return;
       subscription.unsubscribe();
+      handlers.dropped?.();
     });
     return busy;
   }

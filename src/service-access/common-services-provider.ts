@@ -20,8 +20,9 @@ import { Analytics } from '../platform/analytics';
 import { NetworkStatus } from '../platform/network-status';
 import { PhoneServices } from '../platform/phone-services';
 import { StringStore } from '../platform/string-store';
-import { isRecord, parseJson } from '../platform/json-value';
+import { parseJson } from '../platform/json-value';
 import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
+import { toastMessage } from './failure-message';
 import { catalogueLoaded } from '../i18n/pending-catalogue-handler';
 
 const EXAM_SERVICE = 'orv';
@@ -114,25 +115,10 @@ export class CommonServicesProvider {
 
   /** Shows the one message that fits the failure; some failures deliberately show none. */
   errorHandling(error: unknown): void {
-    const failure = error instanceof ServiceFailure ? error : new ServiceFailure(undefined);
-    switch (failure.status) {
-      case OFFLINE_STATUS:
-        this.showTranslated('COMMON.INTERNETERROR');
-        return;
-      case 401:
-        this.showFieldOrGeneral(failure, 'error_description');
-        return;
-      case 500:
-        this.showFieldOrGeneral(failure, 'faultMsg');
-        return;
-      case 202: {
-        const reason = textField(failure.json(), 'faultMsg');
-        if (reason !== undefined) void this.showToastMessage(reason);
-        return;
-      }
-      default:
-        this.showTranslated('COMMON.ERROR');
-    }
+    const message = toastMessage(error);
+    if (message === null) return;
+    if ('key' in message) this.showTranslated(message.key);
+    else void this.showToastMessage(message.text);
   }
 
   async showToastMessage(message: string): Promise<void> {
@@ -255,16 +241,6 @@ export class CommonServicesProvider {
     return headers.set('language', lang === 'en' ? 'English' : 'Arabic').set('Accept-Language', lang);
   }
 
-  /** The answer's own text in the field, else the general message; an answer that is not JSON, none. */
-  private showFieldOrGeneral(failure: ServiceFailure, field: string): void {
-    const body = failure.json();
-    if (body === undefined) return;
-    // An empty toast helps nobody: fall back to the general message.
-    const text = textField(body, field);
-    if (text === undefined) this.showTranslated('COMMON.ERROR');
-    else void this.showToastMessage(text);
-  }
-
   /**
    * A failure at start can come before the first catalogue (the language is read from the store
    * first), when every text reads empty: the toast waits for the catalogue.
@@ -287,12 +263,6 @@ function basicAuthorization({ user, password }: Credentials): string {
   // btoa takes Latin-1 only; encode as UTF-8 first so any credentials survive.
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   return 'Basic ' + btoa(String.fromCharCode(...bytes));
-}
-
-function textField(body: unknown, field: string): string | undefined {
-  if (!isRecord(body)) return undefined;
-  const value = body[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function toFailure(error: unknown): ServiceFailure {

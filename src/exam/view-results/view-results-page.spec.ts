@@ -332,6 +332,24 @@ describe('ViewResultsPage', () => {
       },
     );
 
+    it('a first load called off by the back button leaves the Retry, not an empty screen', async () => {
+      setup();
+      page.ionViewWillEnter();
+      await settle();
+      const call = http.expectOne(SEMESTER_URL);
+      await loading.showing()?.dismiss();
+      await settle();
+      expect(call.cancelled).toBe(true);
+      expect(page.loadFailure()).toEqual({ text: '' });
+      expect(toasts.messages).toEqual([]);
+
+      page['retry']();
+      await settle();
+      await answer();
+      expect(page.loadFailure()).toBeNull();
+      expect(page.rows()).toHaveLength(3);
+    });
+
     it('offline, the first load shows the no-internet message', async () => {
       setup();
       fakes.networkStatus.disconnect();

@@ -40,7 +40,7 @@ import {
   returnID,
   shown,
 } from '../exam-messages';
-import { type FailureMessage, failureMessage } from './failure-message';
+import { type FailureMessage, failureMessage } from '../../service-access/failure-message';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 import { refreshBackoff } from './refresh-backoff';
 import { KV, STR } from '../../app/storage-keys';
@@ -187,6 +187,8 @@ export class ViewResultsPage implements OnDestroy {
             this.loaded(answer);
           },
           error: (failure) => this.failed(failure),
+          // Left empty, the screen would offer nothing to tap: it offers its Retry.
+          dropped: () => this.abandoned(),
         },
         QUIET_BUSY,
       );
@@ -296,6 +298,12 @@ export class ViewResultsPage implements OnDestroy {
     }
     this.lastupdated.set(new Date());
     this.setTimer();
+  }
+
+  /** A load the user called off (the back button took its indicator down): nothing to report. */
+  private abandoned(): void {
+    this.lastLoadFailed = true;
+    if (this.viewResultsDetails() === null) this.loadFailure.set({ text: '' });
   }
 
   private failed(failure: unknown): void {

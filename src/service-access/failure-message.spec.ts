@@ -1,4 +1,4 @@
-import { OFFLINE_STATUS, ServiceFailure } from '../../service-access/service-failure';
+import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
 import { failureMessage } from './failure-message';
 
 const general = { key: 'COMMON.ERROR' };
