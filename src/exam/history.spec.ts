@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { KV } from '../app/storage-keys';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../public/assets/i18n/en.json';
+import { KV, type KeyValueSchema } from '../app/storage-keys';
+import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { provideFakePorts } from '../testing/provide-fakes';
 import type {
@@ -8,7 +11,14 @@ import type {
   SubscriptionRecord,
   ViewedResultRecord,
 } from './exam-messages';
-import { ExamHistory, deepEqual, isDuplicate, looseEquals, withoutLookedUp } from './history';
+import {
+  ExamHistory,
+  deepEqual,
+  isDuplicate,
+  looseEquals,
+  viewedResultRecord,
+  withoutLookedUp,
+} from './history';
 
 const current: CurrentSemesterDetails = { academicYear: '2025', currentSemester: '1' };
 
@@ -157,14 +167,29 @@ describe('withoutLookedUp', () => {
   });
 });
 
+/** The history over a fake store, with the toasts it asks for and the English catalogue loaded. */
+function historyBed(store: FakeKeyValueStore) {
+  const showToastMessage = vi.fn((_message: string) => Promise.resolve());
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePorts({ keyValueStore: store }),
+      provideTranslateService(),
+      { provide: CommonServicesProvider, useValue: { showToastMessage } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  return { history: TestBed.inject(ExamHistory), toasts: showToastMessage };
+}
+
 describe('ExamHistory', () => {
   let store: FakeKeyValueStore;
   let history: ExamHistory;
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
-    TestBed.configureTestingModule({ providers: provideFakePorts({ keyValueStore: store }) });
-    history = TestBed.inject(ExamHistory);
+    ({ history } = historyBed(store));
   });
 
   it('takes a missing list, or one that is not a list, as no list', async () => {
@@ -270,5 +295,177 @@ describe('ExamHistory', () => {
     await history.saveViewed([]);
 
     expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe('ExamHistory with bad entries stored', () => {
+  const kept = subscription('123456789', 'P', '2025', '1');
+  const added = subscription('555666777', 'I', '2025', '1');
+  const seen: ViewedResultRecord = {
+    personalNumber: '123456789',
+    year: '2025',
+    semester: '1',
+    phase: 'P',
+    response: result('123456789', 'P'),
+  };
+  const answer = result('555666777', 'I');
+  const fresh: ViewedResultRecord = { ...seen, personalNumber: '555666777', phase: 'I', response: answer };
+
+  // Each list with its reader, its check, its append, a good entry and the entry appended.
+  const lists = [
+    {
+      key: KV.StudentsResultsHistory,
+      good: kept,
+      appended: added,
+      read: (h: ExamHistory) => h.readSubscriptions(),
+      available: (h: ExamHistory) => h.isSubscriptionAvailable(request('123456789', 'P'), current),
+      append: (h: ExamHistory) => h.storeSubscriptionResult(request('555666777', 'I'), current),
+    },
+    {
+      key: KV.ViewResultsHistory,
+      good: seen,
+      appended: fresh,
+      read: (h: ExamHistory) => h.readViewed(),
+      available: (h: ExamHistory) => h.isViewResultAvailable(request('123456789', 'P'), current),
+      append: (h: ExamHistory) => h.storeViewResults(answer, '2025', '1'),
+    },
+  ] as const;
+
+  const GOOD = 'good';
+  // What is stored, and what of it reads back; GOOD stands for the list's good entry.
+  const cases: { name: string; stored: unknown; read: unknown[] | null }[] = [
+    { name: 'a null entry', stored: [null, GOOD], read: [GOOD] },
+    { name: 'a number entry', stored: [GOOD, 5], read: [GOOD] },
+    { name: 'a text entry', stored: ['x', GOOD], read: [GOOD] },
+    { name: 'a list entry', stored: [GOOD, []], read: [GOOD] },
+    { name: 'an empty object entry, which is an object and stays', stored: [{}, GOOD], read: [{}, GOOD] },
+    { name: 'a value that is not a list', stored: { 0: GOOD }, read: null },
+    { name: 'a text in place of the list', stored: 'x', read: null },
+    { name: 'nothing but junk', stored: [null, 5, 'x', []], read: null },
+  ];
+
+  const withGood = (value: unknown, good: object): unknown =>
+    Array.isArray(value)
+      ? value.map((entry) => (entry === GOOD ? good : entry))
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, v === GOOD ? good : v]))
+        : value;
+
+  describe.each(lists)('$key', ({ key, good, appended, read, available, append }) => {
+    let store: FakeKeyValueStore;
+    let history: ExamHistory;
+
+    beforeEach(() => {
+      store = new FakeKeyValueStore();
+      ({ history } = historyBed(store));
+    });
+
+    it.each(cases)('with $name, every good entry reads, and the next write keeps them alone', async (c) => {
+      store.seed({ [key]: withGood(c.stored, good) } as Partial<KeyValueSchema>);
+      const expected = c.read && (withGood(c.read, good) as unknown[]);
+
+      expect(await read(history)).toEqual(expected);
+      expect(await available(history)).toBe(!expected?.includes(good));
+
+      await append(history);
+      expect(store.peek(key)).toEqual([...(expected ?? []), appended]);
+    });
+  });
+
+  it('a look-up clears the matching subscription from a list that holds junk, and the junk with it', async () => {
+    const store = new FakeKeyValueStore({
+      StudentsResultsHistory: [null, kept, 7] as unknown as SubscriptionRecord[],
+    });
+    const { history } = historyBed(store);
+
+    await history.deleteFromSubscriptionTable(request('123456789', 'P'));
+
+    expect(store.peek(KV.StudentsResultsHistory)).toBeNull();
+  });
+});
+
+describe('ExamHistory when the phone refuses a write', () => {
+  const answer = result('123456789', 'P');
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it.each([
+    {
+      name: 'a result',
+      write: (h: ExamHistory) => h.storeViewResults(answer, '2025', '1'),
+      text: en.COMMON.NOTSTORED,
+    },
+    {
+      name: 'a subscription',
+      write: (h: ExamHistory) => h.storeSubscriptionResult(request('123456789', 'P'), current),
+      text: en.COMMON.SUBSCRIPTIONNOTSTORED,
+    },
+    {
+      name: 'the viewed list a screen holds',
+      write: (h: ExamHistory) => h.saveViewed([viewedResultRecord(answer, '2025', '1')]),
+      text: en.COMMON.CHANGENOTSTORED,
+    },
+    {
+      name: 'the subscriptions a screen holds',
+      write: (h: ExamHistory) => h.saveSubscriptions([subscription('1', 'P', '2025', '1')]),
+      text: en.COMMON.CHANGENOTSTORED,
+    },
+  ])('$name: resolves, keeps the list as it was, and says so in a toast', async ({ write, text }) => {
+    const before = [subscription('987654321', 'S', '2025', '1')];
+    const store = new FakeKeyValueStore({ StudentsResultsHistory: before });
+    const { history, toasts } = historyBed(store);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failNext('set', full());
+
+    await expect(write(history)).resolves.toBeUndefined();
+
+    expect(toasts.mock.calls).toEqual([[text]]);
+    expect(store.snapshot()).toEqual({ StudentsResultsHistory: before });
+    warn.mockRestore();
+  });
+
+  it('a subscription cleared after a look-up: the removal refused is said too', async () => {
+    const store = new FakeKeyValueStore({
+      StudentsResultsHistory: [subscription('123456789', 'P', '2025', '1')],
+    });
+    const { history, toasts } = historyBed(store);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failNext('remove');
+
+    await history.deleteFromSubscriptionTable(request('123456789', 'P'));
+
+    expect(toasts.mock.calls).toEqual([[en.COMMON.CHANGENOTSTORED]]);
+    expect(store.peek(KV.StudentsResultsHistory)).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it('a write that goes through shows no toast', async () => {
+    const store = new FakeKeyValueStore();
+    const { history, toasts } = historyBed(store);
+
+    await history.storeViewResults(answer, '2025', '1');
+
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExamHistory with writes at the same moment', () => {
+  it('keeps every result and subscription stored without waiting for the one before', async () => {
+    const store = new FakeKeyValueStore();
+    const { history } = historyBed(store);
+
+    void history.storeViewResults(result('111111111', 'P'), '2025', '1');
+    void history.storeViewResults(result('222222222', 'I'), '2025', '1');
+    void history.storeSubscriptionResult(request('333333333', 'P'), current);
+    void history.storeSubscriptionResult(request('444444444', 'S'), current);
+    await store.idle();
+
+    expect(store.peek(KV.ViewResultsHistory)?.map((r) => r.personalNumber)).toEqual([
+      '111111111',
+      '222222222',
+    ]);
+    expect(store.peek(KV.StudentsResultsHistory)?.map((r) => r.personalNumber)).toEqual([
+      '333333333',
+      '444444444',
+    ]);
   });
 });

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { KeyValueStore } from '../platform/key-value-store';
-import { isRecord } from '../platform/json-value';
+import { isRecord, recordsIn } from '../platform/json-value';
 import type {
   CurrentSemesterDetails,
   ResultRecord,
@@ -105,10 +108,25 @@ export function viewedResultRecord(
   };
 }
 
-/** The two history lists on the phone. A list is never stored empty: its key goes instead. */
+/** What the user is told when the phone refuses to keep a change of a list. */
+export const NOT_KEPT = {
+  result: 'COMMON.NOTSTORED',
+  subscription: 'COMMON.SUBSCRIPTIONNOTSTORED',
+  change: 'COMMON.CHANGENOTSTORED',
+} as const;
+
+/**
+ * The two history lists on the phone. A list is never stored empty: its key goes instead. Entries
+ * that are not objects are left out when a list is read, and so from the next write.
+ *
+ * Writes never reject: a store that refuses one (a full phone, say) is told to the user in a toast,
+ * and the caller goes on, so that a result that has arrived is still shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class ExamHistory {
   private readonly store = inject(KeyValueStore);
+  private readonly service = inject(CommonServicesProvider);
+  private readonly translate = inject(TranslateService);
 
   async readSubscriptions(): Promise<SubscriptionRecord[] | null> {
     return listOrNull(await this.store.get(KV.StudentsResultsHistory));
@@ -118,16 +136,24 @@ export class ExamHistory {
     return listOrNull(await this.store.get(KV.ViewResultsHistory));
   }
 
+  /** Stores the list a screen holds after a deletion. */
   saveSubscriptions(list: SubscriptionRecord[]): Promise<void> {
-    return list.length > 0
-      ? this.store.set(KV.StudentsResultsHistory, list)
-      : this.store.remove(KV.StudentsResultsHistory);
+    return this.kept(
+      list.length > 0
+        ? this.store.set(KV.StudentsResultsHistory, list)
+        : this.store.remove(KV.StudentsResultsHistory),
+      NOT_KEPT.change,
+    );
   }
 
+  /** Stores the list a screen holds after a deletion. */
   saveViewed(list: ViewedResultRecord[]): Promise<void> {
-    return list.length > 0
-      ? this.store.set(KV.ViewResultsHistory, list)
-      : this.store.remove(KV.ViewResultsHistory);
+    return this.kept(
+      list.length > 0
+        ? this.store.set(KV.ViewResultsHistory, list)
+        : this.store.remove(KV.ViewResultsHistory),
+      NOT_KEPT.change,
+    );
   }
 
   /** Resolves true when the student is not yet subscribed for this phase, year and semester. */
@@ -146,36 +172,57 @@ export class ExamHistory {
     return noDuplicateIn(await this.readViewed(), request, details);
   }
 
-  async storeSubscriptionResult(
+  /** Appends the subscription unless the list holds it for this year and semester already. */
+  storeSubscriptionResult(
     request: Record<string, unknown>,
     details: CurrentSemesterDetails | null,
   ): Promise<void> {
     const record = subscriptionRecord(request, details);
-    const list = await this.readSubscriptions();
-    if (!list) {
-      await this.saveSubscriptions([record]);
-      return;
-    }
-    if (!(await this.isSubscriptionAvailable(request, details))) return;
-    await this.saveSubscriptions([...list, record]);
+    return this.kept(
+      this.store.update(KV.StudentsResultsHistory, (value) => {
+        const list = recordsIn<SubscriptionRecord>(value);
+        return noDuplicateIn(list, request, details) ? [...list, record] : undefined;
+      }),
+      NOT_KEPT.subscription,
+    );
   }
 
   /** Appends the answer; no duplicate rule applies. */
-  async storeViewResults(answer: ResultRecord, year: unknown, semester: unknown): Promise<void> {
+  storeViewResults(answer: ResultRecord, year: unknown, semester: unknown): Promise<void> {
     const record = viewedResultRecord(answer, year, semester);
-    const list = await this.readViewed();
-    await this.saveViewed(list ? [...list, record] : [record]);
+    return this.kept(
+      this.store.update(KV.ViewResultsHistory, (value) => [...recordsIn<ViewedResultRecord>(value), record]),
+      NOT_KEPT.result,
+    );
   }
 
-  async deleteFromSubscriptionTable(request: Record<string, unknown>): Promise<void> {
-    const list = await this.readSubscriptions();
-    if (!list) return;
-    const kept = withoutLookedUp(list, request);
-    if (kept.length === list.length) return;
-    await this.saveSubscriptions(kept);
+  deleteFromSubscriptionTable(request: Record<string, unknown>): Promise<void> {
+    return this.kept(
+      this.store.update(KV.StudentsResultsHistory, (value) => {
+        const list = recordsIn<SubscriptionRecord>(value);
+        const kept = withoutLookedUp(list, request);
+        if (kept.length === list.length) return undefined;
+        return kept.length > 0 ? kept : null;
+      }),
+      NOT_KEPT.change,
+    );
+  }
+
+  private async kept(write: Promise<void>, notKept: string): Promise<void> {
+    try {
+      await write;
+    } catch (error: unknown) {
+      console.warn('History not stored', error);
+      this.translate
+        .get(notKept)
+        .pipe(take(1))
+        .subscribe((text: unknown) => void this.service.showToastMessage(String(text)));
+    }
   }
 }
 
-function listOrNull<T>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value as T[]) : null;
+/** The object entries of a stored list, or null when it holds none (lists are never stored empty). */
+function listOrNull<T extends object>(value: unknown): T[] | null {
+  const list = recordsIn<T>(value);
+  return list.length > 0 ? list : null;
 }

@@ -6,7 +6,7 @@ import en from '../../public/assets/i18n/en.json';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import type { FakeStringStore } from '../testing/fake-string-store';
 import { injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
-import { AppLanguage, textDirection } from './app-language';
+import { AppLanguage, LANGUAGE_WAIT, languageCode, restoredLanguage, textDirection } from './app-language';
 
 const keysOf = (table: Record<string, Record<string, string>>) =>
   Object.entries(table).flatMap(([group, texts]) => Object.keys(texts).map((key) => `${group}.${key}`));
@@ -147,6 +147,178 @@ describe('AppLanguage.restore', () => {
     await restore();
     TestBed.inject(AppLanguage).change('ar');
     await store.idle();
+    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['ar', 'ar']);
+  });
+});
+
+// Texts and values a store may hold under "lang" that name no language of the app.
+const badCodes: unknown[] = ['fr', '', '../x', 'ar ', 'EN', 5, null, { lang: 'ar' }];
+
+describe('languageCode', () => {
+  it.each([['en', 'en'], ['ar', 'ar'], ...badCodes.map((value) => [value, null])])(
+    '%j is %j',
+    (value, code) => expect(languageCode(value)).toBe(code),
+  );
+});
+
+describe('restoredLanguage', () => {
+  it.each([
+    ['a first start', null, null, false, { show: 'en', store: 'en', mirror: 'en' }],
+    ['a stored choice, nothing shown yet', 'ar', null, false, { show: 'ar', store: 'ar', mirror: 'ar' }],
+    ['the shown one stored', 'ar', 'ar', true, { show: 'ar', store: 'ar', mirror: 'ar' }],
+    ['a stale mirror, early', 'en', 'ar', false, { show: 'en', store: 'en', mirror: 'en' }],
+    ['another choice answered late', 'ar', 'en', true, { show: 'en', store: null, mirror: 'ar' }],
+    [
+      'nothing stored under a mirrored language',
+      null,
+      'ar',
+      false,
+      { show: 'ar', store: 'ar', mirror: 'ar' },
+    ],
+    ['nothing stored, answered late', null, 'ar', true, { show: 'ar', store: 'ar', mirror: 'ar' }],
+    ['junk, nothing shown', '../x', null, false, { show: 'en', store: 'en', mirror: 'en' }],
+    ['junk under a mirrored language', 'fr', 'ar', false, { show: 'ar', store: 'ar', mirror: 'ar' }],
+  ] as const)('%s', (_case, stored, shown, late, expected) => {
+    expect(restoredLanguage(stored, shown, late)).toEqual(expected);
+  });
+});
+
+describe('AppLanguage with bad stored values', () => {
+  let store: FakeKeyValueStore;
+  let strings: FakeStringStore;
+  let asked: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideFakePorts(), provideTranslateService()] });
+    ({ keyValueStore: store, stringStore: strings } = injectFakePorts());
+    const translate = TestBed.inject(TranslateService);
+    asked = [];
+    const use = translate.use.bind(translate);
+    vi.spyOn(translate, 'use').mockImplementation((lang) => {
+      asked.push(lang);
+      return use(lang);
+    });
+  });
+
+  const shown = () => ({
+    lang: TestBed.inject(TranslateService).getCurrentLang(),
+    dir: TestBed.inject(DOCUMENT).documentElement.dir,
+  });
+
+  it.each(badCodes)('"lang" = %j starts in English, left to right, and stores "en"', async (bad) => {
+    store.seed({ lang: bad as string });
+
+    await TestBed.inject(AppLanguage).restore();
+    await store.idle();
+
+    expect(shown()).toEqual({ lang: 'en', dir: 'ltr' });
+    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['en', 'en']);
+    expect(asked).toEqual(['en']);
+  });
+
+  it.each(badCodes.filter((bad) => typeof bad === 'string'))(
+    'a mirror of %j is not applied, and is set right',
+    async (bad) => {
+      strings.set('langMirror', bad as string);
+      store.seed({ lang: bad as string });
+
+      await TestBed.inject(AppLanguage).restore();
+      await store.idle();
+
+      expect(shown()).toEqual({ lang: 'en', dir: 'ltr' });
+      expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['en', 'en']);
+      expect(asked).toEqual(['en']);
+    },
+  );
+
+  it.each([
+    ['apply', 'fr'],
+    ['change', '../x'],
+  ] as const)('%s(%j) takes English', async (operation, bad) => {
+    TestBed.inject(AppLanguage)[operation](bad);
+    await store.idle();
+
+    expect(shown()).toEqual({ lang: 'en', dir: 'ltr' });
+    expect(asked).toEqual(['en']);
+    expect(store.peek('lang')).toBe(operation === 'change' ? 'en' : null);
+  });
+});
+
+describe('AppLanguage with a slow store', () => {
+  let store: FakeKeyValueStore;
+  let strings: FakeStringStore;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideFakePorts(), provideTranslateService()] });
+    ({ keyValueStore: store, stringStore: strings } = injectFakePorts());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** "lang" answered after the wait, with what the store holds then. */
+  function answerLate(value: string | null): void {
+    vi.spyOn(store, 'get').mockReturnValue(
+      new Promise((resolve) => setTimeout(() => resolve(value), LANGUAGE_WAIT * 2)),
+    );
+  }
+
+  function langsApplied(): string[] {
+    const translate = TestBed.inject(TranslateService);
+    const applied: string[] = [];
+    const use = translate.use.bind(translate);
+    vi.spyOn(translate, 'use').mockImplementation((lang) => {
+      applied.push(lang);
+      return use(lang);
+    });
+    return applied;
+  }
+
+  it.each([
+    ['its choice', 'ar'],
+    ['nothing (a stand-in store)', null],
+  ])('an Arabic screen stays Arabic when the store answers late with %s', async (_case, value) => {
+    strings.set('langMirror', 'ar');
+    answerLate(value);
+    const applied = langsApplied();
+
+    const restoring = TestBed.inject(AppLanguage).restore();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT * 3);
+    await restoring;
+    await store.idle();
+
+    expect(applied).toEqual(['ar']);
+    expect(TestBed.inject(DOCUMENT).documentElement.dir).toBe('rtl');
+    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['ar', 'ar']);
+  });
+
+  it('with no mirror and a store that never answers, English shows after the wait and nothing is stored', async () => {
+    vi.spyOn(store, 'knownEmpty').mockResolvedValue(false);
+    vi.spyOn(store, 'get').mockReturnValue(new Promise(() => undefined));
+    const written = vi.spyOn(store, 'set');
+    const translate = TestBed.inject(TranslateService);
+
+    void TestBed.inject(AppLanguage).restore();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT - 1);
+    expect(translate.getCurrentLang()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(written).not.toHaveBeenCalled();
+    expect(strings.get('langMirror')).toBeNull();
+  });
+
+  it('a choice read only after English has shown is kept for the next start, not switched to', async () => {
+    vi.spyOn(store, 'knownEmpty').mockResolvedValue(false);
+    store.seed({ lang: 'ar' });
+    answerLate('ar');
+    const applied = langsApplied();
+
+    const restoring = TestBed.inject(AppLanguage).restore();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT * 3);
+    await restoring;
+    await store.idle();
+
+    expect(applied).toEqual(['en']);
     expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['ar', 'ar']);
   });
 });

@@ -1,8 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { KV, type KeyValueSchema } from '../app/storage-keys';
+import type { ViewedResultRecord } from '../exam/exam-messages';
 import { type KeyValueOperation, FakeKeyValueStore } from '../testing/fake-key-value-store';
-import { FALLBACK_STORAGE, IonicKeyValueStore, OPEN_TIME_LIMIT } from './ionic-key-value-store';
+import {
+  CROSS_WINDOW_LOCKS,
+  type CrossWindowLocks,
+  FALLBACK_STORAGE,
+  IonicKeyValueStore,
+  OPEN_TIME_LIMIT,
+} from './ionic-key-value-store';
 import type { KeyValueStore } from './key-value-store';
 
 /**
@@ -13,6 +20,7 @@ class OutOfOrderStorage {
   readonly data = new Map<string, unknown>();
   creates = 0;
   failCreate = false;
+  createDelay = 5;
   private created = false;
   private issued = 0;
   private failures: KeyValueOperation[] = [];
@@ -36,7 +44,7 @@ class OutOfOrderStorage {
         }
         this.created = true;
         resolve(this);
-      }, 5),
+      }, this.createDelay),
     );
   }
 
@@ -151,6 +159,53 @@ describe.each(implementations)('$name', ({ make }) => {
     expect(held(KV.lang)).toBe('en');
   });
 
+  it('serves an update in its place among the other operations, with the value as stored', async () => {
+    const { store, held } = make({ orvtopic: 'old-topic' });
+    const seen: unknown[] = [];
+
+    const results = Promise.all([
+      store.set(KV.orvtopic, 'topic-a'),
+      store.update(KV.orvtopic, (value) => {
+        seen.push(value);
+        return `${String(value)}+b`;
+      }),
+      store.get(KV.orvtopic),
+      store.update(KV.UDID, (value) => {
+        seen.push(value);
+        return undefined;
+      }),
+      store.update(KV.orvtopic, () => null),
+      store.get(KV.orvtopic),
+    ]);
+
+    expect(await settle(results)).toEqual([undefined, undefined, 'topic-a+b', undefined, undefined, null]);
+    expect(seen).toEqual(['topic-a', null]);
+    expect(held(KV.orvtopic)).toBeNull();
+    expect(held(KV.UDID)).toBeNull();
+  });
+
+  it('hands an update whatever the key holds, junk included', async () => {
+    const junk = [null, 5, 'x'] as unknown as KeyValueSchema['ViewResultsHistory'];
+    const { store } = make({ ViewResultsHistory: junk });
+    let seen: unknown;
+
+    await settle(store.update(KV.ViewResultsHistory, (value) => void (seen = value)));
+
+    expect(seen).toEqual([null, 5, 'x']);
+  });
+
+  it('rejects an update whose write fails, and leaves the value as it was', async () => {
+    const { store, failNext, held } = make({ lang: 'en' });
+    failNext('set');
+
+    const results = Promise.allSettled([store.update(KV.lang, () => 'ar'), store.get(KV.lang)]);
+
+    const [failed, read] = await settle(results);
+    expect(failed.status).toBe('rejected');
+    expect(read).toEqual({ status: 'fulfilled', value: 'en' });
+    expect(held(KV.lang)).toBe('en');
+  });
+
   it('reads a key never written as null, and an object as it was written', async () => {
     const { store } = make({});
     const dates = { P: '2025-06-01', S: '2025-07-01' };
@@ -188,10 +243,43 @@ describe('IonicKeyValueStore opening the database', () => {
     expect(storage.creates).toBe(1);
   });
 
-  it('tries to open again at the next operation when opening failed', async () => {
+  it('lets local storage stand in, logged once, when IndexedDB fails to open', async () => {
+    const storage = new OutOfOrderStorage({ lang: 'ar' });
+    storage.failCreate = true;
+    const standIn = new OutOfOrderStorage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        IonicKeyValueStore,
+        { provide: Storage, useValue: storage },
+        { provide: FALLBACK_STORAGE, useValue: () => standIn },
+      ],
+    });
+    const store = TestBed.inject(IonicKeyValueStore);
+
+    const results = Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID), store.get(KV.lang)]);
+
+    expect(await settle(results)).toEqual([undefined, 'device-1', null]);
+    expect(standIn.data.get(KV.UDID)).toBe('device-1');
+    expect([storage.creates, standIn.creates]).toEqual([1, 1]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('tries to open again at the next operation when neither IndexedDB nor the stand-in opens', async () => {
     const storage = new OutOfOrderStorage();
     storage.failCreate = true;
-    const store = build(storage);
+    const standIn = new OutOfOrderStorage();
+    standIn.failCreate = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        IonicKeyValueStore,
+        { provide: Storage, useValue: storage },
+        { provide: FALLBACK_STORAGE, useValue: () => standIn },
+      ],
+    });
+    const store = TestBed.inject(IonicKeyValueStore);
 
     const results = Promise.allSettled([
       store.set(KV.lang, 'en'),
@@ -201,6 +289,8 @@ describe('IonicKeyValueStore opening the database', () => {
 
     expect((await settle(results)).map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
     expect(storage.data.get(KV.lang)).toBe('ar');
+    expect(storage.creates).toBe(2);
+    warn.mockRestore();
   });
 });
 
@@ -239,12 +329,45 @@ describe('FakeKeyValueStore copies', () => {
   });
 });
 
-describe('IonicKeyValueStore when IndexedDB never opens', () => {
+describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   const never = (): Promise<never> => new Promise<never>(() => undefined);
-  const hangs = [
+
+  function build(storage: object, standIn: OutOfOrderStorage): IonicKeyValueStore {
+    TestBed.configureTestingModule({
+      providers: [
+        IonicKeyValueStore,
+        { provide: Storage, useValue: storage },
+        { provide: FALLBACK_STORAGE, useValue: () => standIn },
+      ],
+    });
+    return TestBed.inject(IonicKeyValueStore);
+  }
+
+  it('waits for it past the time limit, logged once, and serves in order what was issued meanwhile', async () => {
+    const storage = new OutOfOrderStorage({ lang: 'ar', ViewResultsHistory: [] });
+    storage.createDelay = OPEN_TIME_LIMIT * 3;
+    const standIn = new OutOfOrderStorage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = build(storage, standIn);
+
+    let lang: string | null | undefined;
+    void store.get(KV.lang).then((value) => (lang = value));
+    const later = Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]);
+    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 2);
+    expect(lang).toBeUndefined();
+
+    expect(await settle(later)).toEqual([undefined, 'device-1']);
+    expect(lang).toBe('ar');
+    expect(storage.data.get(KV.UDID)).toBe('device-1');
+    expect(standIn.creates).toBe(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it.each([
     { name: 'creating it', make: () => ({ create: vi.fn(never) }) },
     {
       // Ionic Storage picks the driver at create(); IndexedDB opens at the first operation.
@@ -254,37 +377,21 @@ describe('IonicKeyValueStore when IndexedDB never opens', () => {
         return storage;
       },
     },
-  ];
-
-  it.each(hangs)(
-    'falls back to a stand-in store, once and logged once, when $name never completes',
+  ])(
+    'keeps what was issued waiting, and takes no other store, when $name never completes',
     async ({ make }) => {
       const hung = make();
-      const standIn = new OutOfOrderStorage({ lang: 'ar' });
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      TestBed.configureTestingModule({
-        providers: [
-          IonicKeyValueStore,
-          { provide: Storage, useValue: hung },
-          { provide: FALLBACK_STORAGE, useValue: () => standIn },
-        ],
-      });
-      const store = TestBed.inject(IonicKeyValueStore);
+      const standIn = new OutOfOrderStorage();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const store = build(hung, standIn);
 
-      let lang: string | null | undefined;
-      void store.get(KV.lang).then((value) => (lang = value));
-      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT - 1);
-      expect(lang).toBeUndefined();
+      let served = false;
+      void Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]).then(() => (served = true));
+      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 20);
 
-      await vi.advanceTimersByTimeAsync(100);
-      expect(lang).toBe('ar');
-
-      await settle(Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]));
-      expect(standIn.data.get(KV.UDID)).toBe('device-1');
-      expect(standIn.creates).toBe(1);
+      expect(served).toBe(false);
+      expect(standIn.creates).toBe(0);
       expect(hung.create).toHaveBeenCalledTimes(1);
-      expect(warn).toHaveBeenCalledTimes(1);
-      warn.mockRestore();
     },
   );
 
@@ -304,5 +411,85 @@ describe('IonicKeyValueStore when IndexedDB never opens', () => {
     const keys = Object.keys(localStorage);
     expect(keys.filter((key) => key.startsWith('__orvdb') && key.endsWith(KV.lang))).toHaveLength(1);
     expect(await standIn.get(KV.lang)).toBe('ar');
+  });
+});
+
+/** Web Locks as a browser grants them: one holder per name at a time, the others in the order asked. */
+class FifoLocks implements CrossWindowLocks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  readonly names: string[] = [];
+
+  request<T>(name: string, work: () => Promise<T>): Promise<T> {
+    this.names.push(name);
+    const granted = (this.tails.get(name) ?? Promise.resolve()).then(work);
+    this.tails.set(
+      name,
+      granted.catch(() => undefined),
+    );
+    return granted;
+  }
+}
+
+describe('IonicKeyValueStore in two windows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Two windows of one origin: each its own store and queue, one database and one set of locks. */
+  function twoWindows(locks: CrossWindowLocks | null) {
+    const storage = new OutOfOrderStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        { provide: CROSS_WINDOW_LOCKS, useValue: locks },
+      ],
+    });
+    const open = () => TestBed.runInInjectionContext(() => new IonicKeyValueStore());
+    return { storage, windows: [open(), open()] };
+  }
+
+  const viewed = (personalNumber: string): ViewedResultRecord => ({
+    personalNumber,
+    year: '2025',
+    semester: '1',
+    phase: 'P',
+    response: { personalNumber },
+  });
+  const append = (record: ViewedResultRecord) => (value: unknown) => [
+    ...(Array.isArray(value) ? (value as ViewedResultRecord[]) : []),
+    record,
+  ];
+
+  it('keeps both appends made to one list at the same moment', async () => {
+    const locks = new FifoLocks();
+    const {
+      storage,
+      windows: [a, b],
+    } = twoWindows(locks);
+
+    await settle(
+      Promise.all([
+        a.update(KV.ViewResultsHistory, append(viewed('111111111'))),
+        b.update(KV.ViewResultsHistory, append(viewed('222222222'))),
+      ]),
+    );
+
+    expect(storage.data.get(KV.ViewResultsHistory)).toEqual([viewed('111111111'), viewed('222222222')]);
+    expect(locks.names).toEqual(['_ionicstorage/ViewResultsHistory', '_ionicstorage/ViewResultsHistory']);
+  });
+
+  it('serves the updates of one window in its own order where the browser has no locks', async () => {
+    const {
+      storage,
+      windows: [a],
+    } = twoWindows(null);
+
+    await settle(
+      Promise.all([
+        a.update(KV.ViewResultsHistory, append(viewed('111111111'))),
+        a.update(KV.ViewResultsHistory, append(viewed('222222222'))),
+      ]),
+    );
+
+    expect(storage.data.get(KV.ViewResultsHistory)).toEqual([viewed('111111111'), viewed('222222222')]);
   });
 });

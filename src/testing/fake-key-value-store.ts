@@ -1,5 +1,5 @@
 import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
-import { KeyValueStore } from '../platform/key-value-store';
+import { type KeyValueChange, KeyValueStore } from '../platform/key-value-store';
 
 export type KeyValueOperation = 'get' | 'set' | 'remove';
 
@@ -31,6 +31,20 @@ export class FakeKeyValueStore extends KeyValueStore {
   remove(key: KeyValueKey): Promise<void> {
     return this.serve('remove', () => {
       this.values.delete(key);
+    });
+  }
+
+  /** Read and write in one turn of the queue; a failure told for either rejects it. */
+  update<K extends KeyValueKey>(
+    key: K,
+    change: (value: unknown) => KeyValueChange<KeyValueSchema[K]>,
+  ): Promise<void> {
+    return this.serve('get', () => {
+      const next = change(this.peek(key));
+      if (next === undefined) return;
+      this.takeFailure(next === null ? 'remove' : 'set');
+      if (next === null) this.values.delete(key);
+      else this.values.set(key, JSON.stringify(next));
     });
   }
 
@@ -70,11 +84,15 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   private serve<T>(operation: KeyValueOperation, run: () => T): Promise<T> {
     const result = this.tail.then(() => {
-      const failure = this.failures.findIndex((f) => f.operation === undefined || f.operation === operation);
-      if (failure >= 0) throw this.failures.splice(failure, 1)[0].error;
+      this.takeFailure(operation);
       return run();
     });
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  private takeFailure(operation: KeyValueOperation): void {
+    const failure = this.failures.findIndex((f) => f.operation === undefined || f.operation === operation);
+    if (failure >= 0) throw this.failures.splice(failure, 1)[0].error;
   }
 }
