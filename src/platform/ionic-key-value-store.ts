@@ -3,7 +3,7 @@ import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
 import { type KeyValueChange, KeyValueStore } from './key-value-store';
 
-/** How long opening IndexedDB may take before the wait is logged; operations go on waiting for it. */
+/** How long opening IndexedDB may take before local storage stands in, until the database opens. */
 export const OPEN_TIME_LIMIT = 3000;
 
 // Ionic Storage's database name when its configuration names none.
@@ -47,9 +47,8 @@ export class IonicKeyValueStore extends KeyValueStore {
   private readonly databaseName =
     ((inject(StorageConfigToken, { optional: true }) ?? {}) as { name?: string }).name ??
     DEFAULT_DATABASE_NAME;
-  private opened: Promise<Storage> | null = null;
+  private opened: Promise<Entries> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
-  private warnedSlow = false;
 
   get<K extends KeyValueKey>(key: K): Promise<KeyValueSchema[K] | null> {
     return this.enqueue(async (storage) => {
@@ -100,7 +99,7 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.locks ? this.locks.request(`${this.databaseName}/${key}`, work) : work();
   }
 
-  private enqueue<T>(operation: (storage: Storage) => Promise<T>): Promise<T> {
+  private enqueue<T>(operation: (storage: Entries) => Promise<T>): Promise<T> {
     const result = this.tail.then(() => this.open()).then(operation);
     // A failure belongs to its own caller; the next operation still runs.
     this.tail = result.catch(() => undefined);
@@ -108,34 +107,109 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   /**
-   * A slow IndexedDB is waited for: taking another store then would hide what the phone keeps for
-   * the rest of the run, and send its writes where the next start does not look. One that fails to
-   * open gives way to local storage, so that the run can still keep what it does.
+   * IndexedDB within the time limit. Past it, local storage stands in, so that a database that never
+   * opens cannot hold the app; one that opens late takes over, with what was written meanwhile, so the
+   * run gets back what the phone keeps and the next start finds this run's writes. One that fails to
+   * open gives way to local storage for the run.
    */
-  private open(): Promise<Storage> {
-    this.opened ??= this.openDatabase()
-      .catch((error: unknown) => {
-        console.warn('The database could not be opened: local storage stands in', error);
-        return this.fallback().create();
-      })
-      .catch((error: unknown) => {
-        // Let a later operation try to open the database again.
-        this.opened = null;
-        throw error instanceof Error ? error : new Error(String(error));
-      });
+  private open(): Promise<Entries> {
+    this.opened ??= this.openWithinLimit().catch((error: unknown) => {
+      // Let a later operation try to open the database again.
+      this.opened = null;
+      throw error instanceof Error ? error : new Error(String(error));
+    });
     return this.opened;
   }
 
+  private openWithinLimit(): Promise<Entries> {
+    const database = this.openDatabase();
+    return new Promise<Entries>((resolve, reject) => {
+      let decided = false;
+      const standIn = (): void => {
+        this.fallback().create().then(resolve, reject);
+      };
+      const timer = setTimeout(() => {
+        decided = true;
+        console.warn(
+          `The database did not open within ${OPEN_TIME_LIMIT} ms: local storage stands in until it opens`,
+        );
+        this.fallback()
+          .create()
+          .then((storage) => {
+            const interim = new InterimEntries(storage);
+            resolve(interim);
+            void database.then(
+              (opened) => this.handOver(interim, opened),
+              () => undefined,
+            );
+          }, reject);
+      }, OPEN_TIME_LIMIT);
+      database.then(
+        (storage) => {
+          if (decided) return;
+          decided = true;
+          clearTimeout(timer);
+          resolve(storage);
+        },
+        (error: unknown) => {
+          if (decided) return;
+          decided = true;
+          clearTimeout(timer);
+          console.warn('The database could not be opened: local storage stands in', error);
+          standIn();
+        },
+      );
+    });
+  }
+
+  /** Takes the late database into use in the queue's order, once the writes made meanwhile are in it. */
+  private handOver(interim: InterimEntries, database: Storage): void {
+    const step = this.tail.then(async () => {
+      try {
+        await interim.writeTo(database);
+        this.opened = Promise.resolve(database);
+      } catch (error: unknown) {
+        console.warn('The database opened late but could not take what was kept meanwhile', error);
+      }
+    });
+    this.tail = step;
+  }
+
   private openDatabase(): Promise<Storage> {
-    const slow = setTimeout(() => {
-      if (this.warnedSlow) return;
-      this.warnedSlow = true;
-      console.warn(`The database did not open within ${OPEN_TIME_LIMIT} ms: operations wait for it`);
-    }, OPEN_TIME_LIMIT);
     // create() only picks the driver; the database opens at the first operation, hence the probe.
-    return this.storage
-      .create()
-      .then((storage) => storage.length().then(() => storage))
-      .finally(() => clearTimeout(slow));
+    return this.storage.create().then((storage) => storage.length().then(() => storage));
+  }
+}
+
+/** What the queue's operations ask of the store they are served by. */
+type Entries = Pick<Storage, 'get' | 'set' | 'remove'>;
+
+/** Local storage standing in for a database still opening: it notes each write, for the hand-over. */
+class InterimEntries implements Entries {
+  private readonly written = new Map<string, { value: unknown } | null>();
+
+  constructor(private readonly storage: Storage) {}
+
+  get(key: string): Promise<unknown> {
+    return this.storage.get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<unknown> {
+    const result: unknown = await this.storage.set(key, value);
+    this.written.set(key, { value });
+    return result;
+  }
+
+  async remove(key: string): Promise<unknown> {
+    const result: unknown = await this.storage.remove(key);
+    this.written.set(key, null);
+    return result;
+  }
+
+  async writeTo(database: Storage): Promise<void> {
+    for (const [key, entry] of this.written) {
+      if (entry === null) await database.remove(key);
+      else await database.set(key, entry.value);
+    }
   }
 }

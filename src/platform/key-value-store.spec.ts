@@ -346,7 +346,7 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
     return TestBed.inject(IonicKeyValueStore);
   }
 
-  it('waits for it past the time limit, logged once, and serves in order what was issued meanwhile', async () => {
+  it('lets local storage stand in past the time limit, logged once, and hands over to it once it opens', async () => {
     const storage = new OutOfOrderStorage({ lang: 'ar', ViewResultsHistory: [] });
     storage.createDelay = OPEN_TIME_LIMIT * 3;
     const standIn = new OutOfOrderStorage();
@@ -355,14 +355,26 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
 
     let lang: string | null | undefined;
     void store.get(KV.lang).then((value) => (lang = value));
-    const later = Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]);
-    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 2);
+    const meanwhile = Promise.all([
+      store.set(KV.UDID, 'device-1'),
+      store.get(KV.UDID),
+      store.remove(KV.lang),
+    ]);
+    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT - 1);
     expect(lang).toBeUndefined();
+    // Past the limit nothing waits for the database: what was issued is served by the stand-in.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await meanwhile).toEqual([undefined, 'device-1', undefined]);
+    expect(lang).toBeNull();
+    expect(storage.data.get(KV.UDID)).toBeUndefined();
 
-    expect(await settle(later)).toEqual([undefined, 'device-1']);
-    expect(lang).toBe('ar');
+    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 3);
+    // The late database carries the writes made meanwhile, removals included, and serves from then on.
+    expect(await settle(store.get(KV.ViewResultsHistory))).toEqual([]);
     expect(storage.data.get(KV.UDID)).toBe('device-1');
-    expect(standIn.creates).toBe(0);
+    expect(storage.data.has(KV.lang)).toBe(false);
+    await settle(store.set(KV.orvtopic, 'orv_all_users'));
+    expect([storage.data.get(KV.orvtopic), standIn.data.has(KV.orvtopic)]).toEqual(['orv_all_users', false]);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -377,23 +389,22 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
         return storage;
       },
     },
-  ])(
-    'keeps what was issued waiting, and takes no other store, when $name never completes',
-    async ({ make }) => {
-      const hung = make();
-      const standIn = new OutOfOrderStorage();
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const store = build(hung, standIn);
+  ])('serves from local storage, and never holds the app, when $name never completes', async ({ make }) => {
+    const hung = make();
+    const standIn = new OutOfOrderStorage();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = build(hung, standIn);
 
-      let served = false;
-      void Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]).then(() => (served = true));
-      await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 20);
+    let served: unknown;
+    void Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID)]).then(
+      (values) => (served = values),
+    );
+    await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 2);
 
-      expect(served).toBe(false);
-      expect(standIn.creates).toBe(0);
-      expect(hung.create).toHaveBeenCalledTimes(1);
-    },
-  );
+    expect(served).toEqual([undefined, 'device-1']);
+    expect(standIn.creates).toBe(1);
+    expect(hung.create).toHaveBeenCalledTimes(1);
+  });
 
   it("stands in with the browser's local storage under the same database name", async () => {
     vi.useRealTimers();
