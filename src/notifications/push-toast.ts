@@ -18,16 +18,17 @@ export function isolated(text: string): string {
  */
 export function headerOnTop(doc: Document): HTMLElement | undefined {
   return [...doc.querySelectorAll<HTMLElement>('ion-header')]
-    .filter((header) => !header.closest('ion-menu') && showing(header))
+    .filter((header) => !header.closest('ion-menu') && onScreen(header))
     .at(-1);
 }
 
-function showing(element: HTMLElement): boolean {
+function onScreen(element: HTMLElement): boolean {
   if (element.offsetHeight === 0) return false;
   // Older WebViews lack the check: height and order then decide.
-  return typeof element.checkVisibility !== 'function'
-    ? true
-    : element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  return (
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  );
 }
 
 /** Whether a tap on the toast fell on its text rather than on a button. */

@@ -63,8 +63,9 @@ export class StartupPush {
     if (outcome.kind !== 'registered') return;
     this.keep(this.store.set(KV.notificationRegisterID, replyRegisterId(outcome.reply)));
     const sent = outcome.request.registrationId;
-    if (sent !== null && sent === this.lastSent)
+    if (sent !== null && sent === this.lastSent) {
       this.keep(this.store.remove(KV.fcmRegistrationIdUnconfirmed));
+    }
   }
 
   /** Subscribes to the configured topic when it differs from the one last subscribed. */
