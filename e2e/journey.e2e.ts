@@ -42,7 +42,7 @@ for (const lang of langs) {
     const toast = pushToast(page);
     await expect(toast).toContainText(lang === 'en' ? notice.titleEn : notice.titleAr);
     await snap(page, `journey-form-toast-${lang}`);
-    await toast.getByRole('button', { name: 'X', exact: true }).click();
+    await toast.getByRole('button', { name: t.COMMON.CLOSE, exact: true }).click();
 
     await openInbox(page);
     await expect(inboxRows(page).first().locator('.row-title')).toHaveText(

@@ -15,12 +15,16 @@ import {
   unreadMarker,
   type RegisteredPhone,
 } from './support/notifications';
+import { catalogue } from './support/exam-forms';
 import { controlVisibility, setHidden } from './support/page-probes';
 import { COMMON_SERVICE, REGISTRATION_PATH } from './support/service-paths';
 import { letSettle, pressBack, screenTitle } from './support/shell';
 import { snap } from './support/shots';
 
 const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
+
+/** The accessible name of the push toast's X. */
+const closeName = (lang: Lang) => catalogue[lang].COMMON.CLOSE;
 
 declare global {
   interface Window {
@@ -287,7 +291,7 @@ for (const lang of langs) {
       const toast = pushToast(page);
       await expect(toast).toContainText(lang === 'en' ? notice.titleEn : notice.titleAr);
       await snap(page, `journey-toast-${lang}`);
-      await toast.getByRole('button', { name: 'X', exact: true }).click();
+      await toast.getByRole('button', { name: closeName(lang), exact: true }).click();
       await expect(page.locator('ion-toast')).toHaveCount(0);
 
       await openInbox(page);
@@ -350,7 +354,7 @@ for (const lang of langs) {
       if (!box || !viewport) throw new Error('The toast has no box');
       expect(box.height).toBeLessThan(viewport.height / 4);
       await snap(page, `push-long-${lang}`);
-      await toast.getByRole('button', { name: 'X', exact: true }).click();
+      await toast.getByRole('button', { name: closeName(lang), exact: true }).click();
       await expect(page.locator('ion-toast')).toHaveCount(0);
 
       for (let i = 1; i <= 40; i++)
@@ -358,7 +362,9 @@ for (const lang of langs) {
       await expect(pushToast(page)).toContainText('Message 40');
       await letSettle(page);
       await expect(page.locator('ion-toast')).toHaveCount(1);
-      await pushToast(page).getByRole('button', { name: 'X', exact: true }).click();
+      await pushToast(page)
+        .getByRole('button', { name: closeName(lang), exact: true })
+        .click();
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   });
@@ -392,11 +398,13 @@ test.describe('a token refresh whose registration is lost', () => {
     const { token } = await admin.push.refresh(phone.udid);
     await expect.poll(async () => (await registrations()).length).toBe(before + 1);
     await letSettle(page);
-    expect(await readKv(page, KV.fcmRegistrationId)).toBe(phone.token);
+    // Stored before it was sent, and marked as not yet confirmed.
+    expect(await readKv(page, KV.fcmRegistrationId)).toBe(token);
+    expect(await readKv(page, KV.fcmRegistrationIdUnconfirmed)).toBe(token);
 
     await page.reload();
     await expect.poll(async () => (await admin.registrations())[0]?.registrationId).toBe(token);
-    await expect.poll(() => readKv(page, KV.fcmRegistrationId)).toBe(token);
+    await expect.poll(() => readKv(page, KV.fcmRegistrationIdUnconfirmed)).toBeNull();
     await expect
       .poll(
         async () => (await admin.push.installations()).find((i) => i.installationId === phone.udid)?.streams,
@@ -427,7 +435,9 @@ test('the admin page sends a titled message, one without text, and one to the co
   await section.getByRole('button', { name: 'Send notification' }).click();
   await expect(say).toContainText('delivered: 1');
   await expect(pushToast(page)).toContainText('Sent from the admin page');
-  await pushToast(page).getByRole('button', { name: 'X', exact: true }).click();
+  await pushToast(page)
+    .getByRole('button', { name: closeName('en'), exact: true })
+    .click();
 
   await section.getByLabel('push without title or message').check();
   await section.getByRole('button', { name: 'Send notification' }).click();

@@ -2,7 +2,7 @@ import { KV } from '../src/app/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { texts } from './support/catalogue';
-import { viewResultsLoaded } from './support/exam-forms';
+import { catalogue, viewResultsLoaded } from './support/exam-forms';
 import { emitNative, pluginCalls, pressHardwareBack, startAsPhone } from './support/fake-phone';
 import { langs, openApp } from './support/langs';
 import { servedConfig, verdictText } from './support/seed-config';
@@ -56,7 +56,7 @@ for (const lang of langs) {
         .poll(async () => (await toast.locator('.toast-wrapper').boundingBox())?.y ?? Infinity)
         .toBeLessThan(height / 2);
 
-      await toast.getByRole('button', { name: 'X', exact: true }).click();
+      await toast.getByRole('button', { name: catalogue[lang].COMMON.CLOSE, exact: true }).click();
       await expect(page.locator('ion-toast')).toHaveCount(0);
 
       await emitNative(page, 'FirebaseMessaging', 'notificationActionPerformed', {

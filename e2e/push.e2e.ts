@@ -6,7 +6,7 @@ import { readKv, readStr } from './support/app-store';
 import { texts } from './support/catalogue';
 import { screenViews } from './support/collector';
 import { langs, openApp } from './support/langs';
-import { viewResultsLoaded } from './support/exam-forms';
+import { catalogue, viewResultsLoaded } from './support/exam-forms';
 import {
   controlVisibility,
   forgetOverlays,
@@ -89,7 +89,9 @@ for (const lang of langs) {
         expect(await readStr(page, STR.isNotificationArrived)).not.toBe('true');
         await expect(unreadMarker(page)).toHaveCount(0);
 
-        await shown.getByRole('button', { name: 'X', exact: true }).click();
+        const close = shown.getByRole('button', { name: catalogue[lang].COMMON.CLOSE, exact: true });
+        await expect(close).toHaveText('X');
+        await close.click();
         await expect(page.locator('ion-toast')).toHaveCount(0);
       });
     }

@@ -36,10 +36,11 @@ import { PhoneServices } from '../platform/phone-services';
 import { PushMessage, PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { OFFLINE_STATUS, ServiceFailure } from '../service-access/service-failure';
 import { BackButtonHandler } from './back-button-policy';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
-import { RootNav } from './root-nav';
+import { RootNav, type ScreenClass } from './root-nav';
 import { KV } from './storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 
@@ -95,6 +96,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly menuOpened = signal(false);
+  private menuOpening = false;
+  private closeWhenOpen = false;
   protected readonly lang = this.language.current;
 
   readonly onResumeSubscription: Subscription;
@@ -202,14 +205,42 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   async openPage(page: MenuEntry): Promise<void> {
+    // The menu toggle ignores a tap while the menu is still opening, so the menu closes once it is open.
+    if (this.menuOpening) this.closeWhenOpen = true;
     if (page.component === SHAREAPP) {
       await this.shareInfo();
       return;
     }
+    let screen: ScreenClass;
+    try {
+      // Chromium fetches a module whose import failed again at the next import, so a later tap can succeed.
+      screen = await page.component();
+    } catch (err) {
+      console.warn(`${page.pageName} could not be loaded`, err);
+      this.service.errorHandling(new ServiceFailure(this.service.isOnline() ? 0 : OFFLINE_STATUS));
+      return;
+    }
     this.activePage.set(page);
-    const screen = await page.component();
     void this.rootNav.setRoot(screen);
     this.service.gaTrackPage(page.pageName);
+  }
+
+  protected onMenuWillOpen(): void {
+    this.menuOpened.set(true);
+    this.menuOpening = true;
+  }
+
+  protected onMenuDidOpen(event: Event): void {
+    this.menuOpening = false;
+    if (!this.closeWhenOpen) return;
+    this.closeWhenOpen = false;
+    void (event.target as HTMLIonMenuElement).close();
+  }
+
+  /** An opening that ended closed leaves no close pending for the next one. */
+  protected onMenuDidClose(): void {
+    this.menuOpening = false;
+    this.closeWhenOpen = false;
   }
 
   checkActivePage(page: MenuEntry): boolean {

@@ -7,6 +7,8 @@ export interface KeyValueSchema {
   lang: string;
   UDID: string;
   fcmRegistrationId: string;
+  /** A token stored and sent at start-up that the service has not confirmed yet: the next token step sends it again. */
+  fcmRegistrationIdUnconfirmed: string;
   notificationRegisterID: unknown;
   pushNotificationEnabled: 'true' | 'false';
   orvtopic: string;
@@ -37,6 +39,7 @@ export const KV = {
   lang: 'lang',
   UDID: 'UDID',
   fcmRegistrationId: 'fcmRegistrationId',
+  fcmRegistrationIdUnconfirmed: 'fcmRegistrationIdUnconfirmed',
   notificationRegisterID: 'notificationRegisterID',
   pushNotificationEnabled: 'pushNotificationEnabled',
   orvtopic: 'orvtopic',

@@ -36,7 +36,7 @@ export function registrationRequest(
 
 /** How a registration ended: answered, refused or unanswered, or never sent because the identity was unreadable. */
 export type RegistrationOutcome =
-  | { kind: 'registered'; reply: RegistrationReply }
+  | { kind: 'registered'; reply: RegistrationReply; request: RegistrationRequest }
   | { kind: 'failed'; failure: unknown }
   | { kind: 'unsent' };
 
@@ -52,8 +52,6 @@ export function statusMessage(reply: RegistrationReply, english: boolean): strin
 }
 
 export interface SendOptions {
-  /** Sent in place of the stored token: one the service has yet to confirm. */
-  token?: string;
   /** Runs after the identity is read and before the message leaves, e.g. to show a busy indicator. */
   beforeSend?: () => Promise<void>;
 }
@@ -69,7 +67,7 @@ export class RegistrationSender {
     let registrationId: string | null;
     try {
       udid = await this.store.get(KV.UDID);
-      registrationId = options.token ?? (await this.store.get(KV.fcmRegistrationId));
+      registrationId = await this.store.get(KV.fcmRegistrationId);
     } catch (err) {
       console.warn('Push identity could not be read', err);
       return { kind: 'unsent' };
@@ -84,7 +82,7 @@ export class RegistrationSender {
     const request = registrationRequest(udid, registrationId, active);
     return new Promise<RegistrationOutcome>((resolve) => {
       this.service.postWebService<unknown>(REGISTRATION_URL, request, '').subscribe({
-        next: (reply) => resolve({ kind: 'registered', reply: isRecord(reply) ? reply : {} }),
+        next: (reply) => resolve({ kind: 'registered', reply: isRecord(reply) ? reply : {}, request }),
         error: (failure: unknown) => resolve({ kind: 'failed', failure }),
       });
     });

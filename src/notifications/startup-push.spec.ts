@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import type { KeyValueSchema } from '../app/storage-keys';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakePorts, injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
+import { settle } from '../testing/screen-bed';
 import { REGISTRATION_URL } from './registration';
 import { StartupPush } from './startup-push';
 
@@ -63,6 +64,7 @@ describe('StartupPush', () => {
       pushNotificationEnabled: 'true',
       notificationRegisterID: 'AR-1',
     });
+    expect(store.peek('fcmRegistrationIdUnconfirmed')).toBeNull();
   });
 
   it('a changed token with a stored "false" registers as inactive and keeps the flag', async () => {
@@ -119,7 +121,9 @@ describe('StartupPush', () => {
     void TestBed.inject(StartupPush).getTheToken();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await store.idle();
-    expect(store.peek('fcmRegistrationId')).toBe('old');
+    // Stored before sending, so that the inbox and the exam requests carry it; marked as not yet confirmed.
+    expect(store.peek('fcmRegistrationId')).toBe('new');
+    expect(store.peek('fcmRegistrationIdUnconfirmed')).toBe('new');
 
     const phone = store;
     TestBed.resetTestingModule();
@@ -131,6 +135,40 @@ describe('StartupPush', () => {
       expect.objectContaining({ registrationId: 'new' }),
     ]);
     expect(store.peek('fcmRegistrationId')).toBe('new');
+    expect(store.peek('fcmRegistrationIdUnconfirmed')).toBeNull();
+
+    // Confirmed: the next start sends nothing.
+    await tokenStep({}, 'new');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a late confirmation of an older token leaves the newer one to be sent again', async () => {
+    const answers = [new Subject<unknown>(), new Subject<unknown>()];
+    reply = () => answers[sent.length - 1];
+    store.seed({ fcmRegistrationId: 'a', notificationRegisterID: 'AR-0', pushNotificationEnabled: 'true' });
+    const push = TestBed.inject(StartupPush);
+    fakes.pushMessaging.token = 'b';
+    void push.getTheToken();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    fakes.pushMessaging.token = 'c';
+    void push.getTheToken();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+
+    answers[1].error(new ServiceFailure(0));
+    answers[0].next({ appRegisterID: 'AR-0' });
+    answers[0].complete();
+    await settle();
+    await store.idle();
+
+    expect(sent).toEqual([
+      expect.objectContaining({ registrationId: 'b' }),
+      expect.objectContaining({ registrationId: 'c' }),
+    ]);
+    expect(store.peek('fcmRegistrationIdUnconfirmed')).toBe('c');
+    reply = () => of({ appRegisterID: 'AR-0' });
+    await tokenStep({}, 'c');
+    expect(sent.at(-1)).toEqual(expect.objectContaining({ registrationId: 'c' }));
+    expect(store.peek('fcmRegistrationIdUnconfirmed')).toBeNull();
   });
 
   it('a reply without appRegisterID leaves no id, so the next step registers again', async () => {

@@ -10,10 +10,10 @@ export class StartupPush {
   private readonly store = inject(KeyValueStore);
   private readonly push = inject(PushMessaging);
   private readonly sender = inject(RegistrationSender);
-  /** A new token the service has not confirmed yet; it is stored only once it has. */
-  private unconfirmedToken: string | null = null;
+  /** The token this run last sent; an older one's late confirmation must not clear a newer mark. */
+  private lastSent: string | null = null;
 
-  /** Registers again whenever the token changed, and until a registration has succeeded. */
+  /** Registers again whenever the token changed, and until a registration has confirmed the token sent. */
   async getTheToken(): Promise<void> {
     let token: string | null = null;
     try {
@@ -24,23 +24,28 @@ export class StartupPush {
     let storedToken: string | null;
     let registerId: unknown;
     let flag: 'true' | 'false' | null;
+    let unconfirmed: string | null;
     try {
       storedToken = await this.store.get(KV.fcmRegistrationId);
       registerId = await this.store.get(KV.notificationRegisterID);
       flag = await this.store.get(KV.pushNotificationEnabled);
+      unconfirmed = await this.store.get(KV.fcmRegistrationIdUnconfirmed);
     } catch (err) {
       console.warn('Push identity could not be read', err);
       return;
     }
     const fresh = typeof token === 'string' && token !== '' ? token : null;
-    const hasToken = fresh !== null;
-    const tokenChanged = hasToken && fresh !== storedToken;
+    const tokenChanged = fresh !== null && fresh !== storedToken;
     const unregistered = registerId === null || registerId === undefined;
-    if (!tokenChanged && !unregistered) return;
+    if (!tokenChanged && !unregistered && unconfirmed === null) return;
     // With no token at hand the stored one is kept rather than overwritten with nothing.
-    if (!hasToken && !storedToken) return;
-    // Storing the token before the service has it would make a lost registration look done for good.
-    this.unconfirmedToken = fresh;
+    const sending = fresh ?? storedToken;
+    if (!sending) return;
+    // Stored before the request, so that the inbox and the exam requests carry it even if the request fails;
+    // the mark keeps a failed registration of it from looking done.
+    this.lastSent = sending;
+    this.keep(this.store.set(KV.fcmRegistrationId, sending));
+    this.keep(this.store.set(KV.fcmRegistrationIdUnconfirmed, sending));
     this.keep(this.store.set(KV.pushNotificationEnabled, flag ?? 'true'));
     await this.registerNotificationService();
   }
@@ -54,14 +59,13 @@ export class StartupPush {
       console.warn('Push identity could not be read', err);
       return;
     }
-    const token = this.unconfirmedToken ?? undefined;
-    const outcome = await this.sender.send(flag === 'true', { token });
+    const outcome = await this.sender.send(flag === 'true');
     if (outcome.kind !== 'registered') return;
-    if (token !== undefined) {
-      this.keep(this.store.set(KV.fcmRegistrationId, token));
-      if (this.unconfirmedToken === token) this.unconfirmedToken = null;
-    }
     this.keep(this.store.set(KV.notificationRegisterID, replyRegisterId(outcome.reply)));
+    const sent = outcome.request.registrationId;
+    if (sent !== null && sent === this.lastSent) {
+      this.keep(this.store.remove(KV.fcmRegistrationIdUnconfirmed));
+    }
   }
 
   /** Subscribes to the configured topic when it differs from the one last subscribed. */

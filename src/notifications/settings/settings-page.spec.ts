@@ -92,6 +92,43 @@ describe('SettingsPage', () => {
     expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
   });
 
+  it.each([
+    { answer: 'a late success', ok: true, box: false, stored: 'false', toasts: ['Notifications are off'] },
+    {
+      answer: 'a late failure',
+      ok: false,
+      box: true,
+      stored: 'true',
+      toasts: [
+        'We apologize for any inconvenience caused, but unfortunately the system is currently not available. Please try again later.',
+      ],
+    },
+  ])(
+    'back while the call hangs shows the stored state; then $answer leaves the box as stored',
+    async ({ ok, box, stored, toasts }) => {
+      const page = open({ pushNotificationEnabled: 'true' });
+      await page.ionViewWillEnter();
+      page.isEnabled.set(false);
+      const done = page.notifcationChanged();
+      const request = await nextRequest(bed.http, REGISTRATION_URL);
+
+      // What the back button does to a busy indicator.
+      await bed.overlays.loadings[0].dismiss();
+      await settle();
+      expect(page.isEnabled()).toBe(true);
+      expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
+
+      if (ok) request.flush({ appRegisterID: 'AR-4', statusMessageEN: 'Notifications are off' });
+      else request.flush(null, { status: 503, statusText: 'Service Unavailable' });
+      await done;
+      await settle();
+      await bed.fakes.keyValueStore.idle();
+      expect(page.isEnabled()).toBe(box);
+      expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe(stored);
+      expect(bed.overlays.toastMessages()).toEqual(toasts);
+    },
+  );
+
   it('shows the status message of the language in force when the answer comes', async () => {
     const page = open({ lang: 'ar', pushNotificationEnabled: 'true' });
     await page.ionViewWillEnter();

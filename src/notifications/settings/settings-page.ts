@@ -121,12 +121,20 @@ export class SettingsPage {
   async registerNotificationService(): Promise<void> {
     const on = this.isEnabled();
     const busy = await this.loading.create();
+    let answered = false;
+    // Back dismisses the indicator of a call that hangs: until an answer comes, the box shows what is stored,
+    // which is the position it left, since only a change from the stored flag registers.
+    void busy.onDidDismiss().then(() => {
+      if (!answered) this.isEnabled.set(!on);
+    });
     const outcome = await this.sender.send(on, { beforeSend: () => busy.present() });
+    answered = true;
     await busy.dismiss();
     switch (outcome.kind) {
       case 'registered': {
         this.keep(this.store.set(KV.notificationRegisterID, replyRegisterId(outcome.reply)));
         this.keep(this.store.set(KV.pushNotificationEnabled, on ? 'true' : 'false'));
+        this.isEnabled.set(on);
         void (on ? this.setTheTopic() : this.unsubscribeFromTopic());
         const message = statusMessage(outcome.reply, this.appLanguage.isEnglish());
         if (message !== null) void this.service.showToastMessage(message);
