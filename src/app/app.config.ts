@@ -1,7 +1,7 @@
 import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideCatalogueLoader } from '../i18n/catalogue-loader';
 import { PendingCatalogueHandler } from '../i18n/pending-catalogue-handler';
 import { providePlatformAdapters } from '../platform/platform-providers';
 import { registerAppIcons } from './app-icons';
@@ -13,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideIonic({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true, backButtonText: '' }),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideCatalogueLoader(),
       missingTranslationHandler: provideMissingTranslationHandler(PendingCatalogueHandler),
     }),
     providePlatformAdapters(),

@@ -107,7 +107,7 @@ describe('SubmitPage', () => {
       notificationRegisterID: 'AR-7',
       ...options.seed,
     });
-    for (const operation of ['get', 'set', 'remove'] as const) {
+    for (const operation of ['get', 'set', 'remove', 'update'] as const) {
       const original = store[operation].bind(store) as (
         key: KeyValueKey,
         value?: unknown,
@@ -448,9 +448,8 @@ describe('SubmitPage', () => {
         'busy:present',
         'call:subscribeForResults',
         'alert:present',
-        'get:StudentsResultsHistory',
+        'update:StudentsResultsHistory',
         'busy:dismiss',
-        'set:StudentsResultsHistory',
       ]);
       expect(alerts.last()?.options).toMatchObject({ header: 'Ambrel', subHeader: 'Subscribed' });
       expect(store.peek('StudentsResultsHistory')).toEqual([
@@ -562,7 +561,7 @@ describe('SubmitPage', () => {
         'busy:create',
         'busy:present',
         'call:getResult',
-        'get:ViewResultsHistory',
+        'update:ViewResultsHistory',
         'push:ResultPage',
         'busy:dismiss',
         'get:StudentsResultsHistory',

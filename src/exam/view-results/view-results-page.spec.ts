@@ -613,6 +613,8 @@ describe('ViewResultsPage', () => {
     { gradeId: 'S', subscriptions: null, screen: SubmitPage, params: { id: 2 } },
     { gradeId: 'P', subscriptions: null, screen: SubmitPage, params: { id: 0 } },
     { gradeId: 'Q', subscriptions: null, screen: SubmitPage, params: { id: -1 } },
+    // A list of nothing but junk, left by an older version, is no list.
+    { gradeId: 'I', subscriptions: [null, 5, 'x'], screen: SubmitPage, params: { id: 1 } },
     {
       gradeId: 'P',
       subscriptions: [{ personalNumber: '1', year: '2026', semester: '1', phase: 'S', request: {} }],

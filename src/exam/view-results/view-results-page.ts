@@ -44,6 +44,7 @@ import { type FailureMessage, failureMessage } from '../../service-access/failur
 import { ExclusiveAction } from '../../app/one-at-a-time';
 import { refreshBackoff } from './refresh-backoff';
 import { KV, STR } from '../../app/storage-keys';
+import { ExamHistory } from '../history';
 
 /** Details older than this are reloaded on resume and on pull-to-refresh. */
 export const STALE_AFTER_MS = 60 * 1000;
@@ -103,6 +104,7 @@ export class ViewResultsPage implements OnDestroy {
 
   private readonly service = inject(CommonServicesProvider);
   private readonly store = inject(KeyValueStore);
+  private readonly history = inject(ExamHistory);
   private readonly strings = inject(StringStore);
   private readonly phone = inject(PhoneServices);
   private readonly language = inject(AppLanguage);
@@ -258,7 +260,8 @@ export class ViewResultsPage implements OnDestroy {
     const id = this.returnID(gradeId);
     let subscriptions: unknown;
     try {
-      subscriptions = await this.store.get(KV.StudentsResultsHistory);
+      // Read as the lists' own reader reads it: a list of nothing but junk is no list.
+      subscriptions = await this.history.readSubscriptions();
     } catch (err) {
       console.warn('Subscriptions could not be read', err);
       return;
