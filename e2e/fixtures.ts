@@ -26,6 +26,23 @@ export interface ConsoleLeakLog {
   all(): Promise<Leak[]>;
 }
 
+/**
+ * Chromium checks the policy on event handler attributes as soon as markup is parsed, even in the inert
+ * document in which Angular's sanitiser takes apart rich text from the services; the sanitiser then drops
+ * them. Such a refusal, raised by the build's own script, is the policy backing the sanitiser up, not a
+ * fault: nothing would have run. The page itself has no inline handler (the build refuses one), and
+ * e2e/csp.e2e.ts still counts every violation.
+ */
+function isSanitiserRefusal(violation: CspViolation): boolean {
+  return (
+    violation.directive === 'script-src-attr' &&
+    violation.blocked === 'inline' &&
+    /\/(?:main|chunk)-[\w-]+\.js$/.test(violation.source)
+  );
+}
+const SANITISER_REFUSAL =
+  /^Executing inline event handler violates .* \(https?:\/\/[^)]*\/(?:main|chunk)-[\w-]+\.js\)$/s;
+
 interface TestFixtures {
   admin: AdminClient;
   /** For the tests of the guards themselves: they read what was caught instead of failing on it. */
@@ -76,7 +93,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleGuard: [
     async ({ page, allowedConsoleErrors }, use) => {
       const errors: string[] = [];
-      const allowed = (text: string) => allowedConsoleErrors.some((pattern) => pattern.test(text));
+      const allowed = (text: string) =>
+        SANITISER_REFUSAL.test(text) || allowedConsoleErrors.some((pattern) => pattern.test(text));
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
         const location = message.location();
@@ -118,7 +136,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use(violations);
       if (!expectCspViolations)
-        expect(violations, 'Content-Security-Policy violations of the page').toEqual([]);
+        expect(
+          violations.filter((violation) => !isSanitiserRefusal(violation)),
+          'Content-Security-Policy violations of the page',
+        ).toEqual([]);
     },
     { auto: true },
   ],
