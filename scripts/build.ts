@@ -1,8 +1,10 @@
 // Production build: `npm run build [-- --release] [-- ng build options]`. Settings come from the
 // AMBREL_* environment variables (scripts/build-plan.ts).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildPlan } from './build-plan';
+import { withContentSecurityPolicy } from './content-security-policy';
 
 function fail(message: string): never {
   console.error(`build: ${message}`);
@@ -19,4 +21,15 @@ const ng = resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'ng');
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const run = spawnSync(ng, plan.args, { stdio: 'inherit', env });
 if (run.error) fail(`could not run ng: ${run.error.message}`);
-process.exit(run.status ?? 1);
+if (run.status !== 0) process.exit(run.status ?? 1);
+
+// The policy hashes the inline scripts as ng wrote them, so it is set once the page is final.
+try {
+  const html = readFileSync(plan.indexHtml, 'utf8');
+  writeFileSync(plan.indexHtml, withContentSecurityPolicy(html, plan.serviceOrigin));
+} catch (error) {
+  fail(
+    `no Content-Security-Policy for ${plan.indexHtml}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { fakeBuild } from './server-fixture';
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './static-site';
+import { inlineScriptHashes, withContentSecurityPolicy } from '../scripts/content-security-policy';
 
 // Large enough to be worth compressing, as every real script is.
 const SCRIPT = `export const copy = ${JSON.stringify('results day '.repeat(400))};\n`;
@@ -153,5 +154,55 @@ describe('static site', () => {
       expect(response.body).toContain('npm run build');
     }
     expect((await app.inject({ url: '/push/permission' })).statusCode).toBe(200);
+  });
+
+  describe("the app's Content-Security-Policy", () => {
+    const PAGE =
+      '<!doctype html><html><head><meta charset="utf-8"><script>document.title = "Ambrel"</script>' +
+      '<link rel="stylesheet" href="styles-HBHV2Y7W.css" media="print" onload="this.media=\'all\'">' +
+      "<script>var x = 'data-onload-media'</script></head><body><ion-app></ion-app></body></html>";
+    const PAGE_PATHS = ['/', '/index.html', '/tabs/view-results'];
+
+    function buildWith(html: string): string {
+      const dir = fakeBuild();
+      writeFileSync(join(dir, 'index.html'), html);
+      writeFileSync(join(dir, 'main-7AEC72TO.js'), SCRIPT);
+      return dir;
+    }
+
+    it('sends the policy the build wrote into the page, with frame-ancestors, on every answer of the page', async () => {
+      app = await buildServer({
+        staticDir: buildWith(withContentSecurityPolicy(PAGE, 'https://services.ambrel.example')),
+      });
+      for (const url of PAGE_PATHS) {
+        const first = await app.inject({ url });
+        const policy = String(first.headers['content-security-policy']);
+        expect(policy, url).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; /);
+        expect(policy, url).toContain("connect-src 'self' https://services.ambrel.example;");
+        expect(policy, url).toMatch(/; frame-ancestors 'none'$/);
+        const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers['etag']) } });
+        expect(again.statusCode, url).toBe(304);
+        expect(again.headers['content-security-policy'], url).toBe(policy);
+      }
+      for (const url of ['/main-7AEC72TO.js', '/assets/i18n/en.json'])
+        expect((await app.inject({ url })).headers['content-security-policy'], url).toBeUndefined();
+    });
+
+    it('gives a page without a policy of its own one that lets only its own inline scripts run', async () => {
+      app = await buildServer({ staticDir: buildWith(PAGE) });
+      const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${inlineScriptHashes(PAGE).join(' ')};`);
+      expect(policy).toContain("frame-ancestors 'none'");
+    });
+
+    it('follows a new build that lands while the server runs', async () => {
+      const dir = buildWith(withContentSecurityPolicy(PAGE, ''));
+      app = await buildServer({ staticDir: dir });
+      const before = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+      writeFileSync(join(dir, 'index.html'), withContentSecurityPolicy(PAGE, 'https://other.ambrel.example'));
+      const after = String((await app.inject({ url: '/tabs' })).headers['content-security-policy']);
+      expect(before).not.toContain('other.ambrel.example');
+      expect(after).toContain("connect-src 'self' https://other.ambrel.example;");
+    });
   });
 });
