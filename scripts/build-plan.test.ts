@@ -200,8 +200,8 @@ describe('npm run build -- --release', () => {
       // esbuild writes strings in any of the three quotes: a value counts wherever it stands as a whole.
       expect(DEVELOPMENT_VALUES.filter((value) => standsIn(bundle, value))).toEqual([]);
       expect(DEVELOPMENT_BASIC_HEADERS.filter((value) => bundle.includes(value))).toEqual([]);
-      // The loopback check of the service origin names localhost as a word; no address of it may ship.
       expect(bundle.match(LOCAL_ADDRESS) ?? []).toEqual([]);
+      expect(bundle).not.toMatch(/localhost/i);
 
       const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1] ?? '';
