@@ -2,9 +2,10 @@
 // AMBREL_* environment variables (scripts/build-plan.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { buildPlan } from './build-plan';
+import { dirname, resolve } from 'node:path';
+import { RELEASE_FLAG, buildPlan } from './build-plan';
 import { withContentSecurityPolicy } from './content-security-policy';
+import { precompress } from './precompress';
 
 function fail(message: string): never {
   console.error(`build: ${message}`);
@@ -33,3 +34,12 @@ try {
   );
 }
 console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
+
+// A release is the phones' build: its files are local there, and copies would only grow the app.
+if (!process.argv.includes(RELEASE_FLAG)) {
+  const done = precompress(dirname(plan.indexHtml));
+  const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+  console.log(
+    `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
+  );
+}

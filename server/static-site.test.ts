@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { fakeBuild } from './server-fixture';
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './static-site';
 import { inlineScriptHashes, withContentSecurityPolicy } from '../scripts/content-security-policy';
+import { precompress } from '../scripts/precompress';
 
 // Large enough to be worth compressing, as every real script is.
 const SCRIPT = `export const copy = ${JSON.stringify('results day '.repeat(400))};\n`;
@@ -131,6 +132,31 @@ describe('static site', () => {
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body).toBe(SCRIPT);
     }
+  });
+
+  it('sends the build’s own pre-compressed copies as they are, with the headers of the file itself', async () => {
+    const dir = buildWithHashedFiles();
+    expect(precompress(dir)).toMatchObject({ files: 1, bytes: SCRIPT.length });
+    // Marked, so that an answer compressed on the fly could not pass for the copy.
+    const copies = { br: Buffer.from('brotli copy'), gzip: Buffer.from('gzip copy') };
+    writeFileSync(join(dir, 'main-7AEC72TO.js.br'), copies.br);
+    writeFileSync(join(dir, 'main-7AEC72TO.js.gz'), copies.gzip);
+    app = await buildServer({ staticDir: dir });
+
+    for (const [encoding, copy] of Object.entries(copies)) {
+      const answer = await app.inject({ url: '/main-7AEC72TO.js', headers: { 'accept-encoding': encoding } });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.rawPayload).toEqual(copy);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    }
+    const plain = await app.inject({ url: '/main-7AEC72TO.js' });
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, SCRIPT]);
+    // Unhashed files have no copy: the page is compressed on the fly, and keeps its policy.
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(page.rawPayload).toString('utf8')).toBe(INDEX);
+    expect(page.headers['content-security-policy']).toBeDefined();
   });
 
   it("leaves the services' answers uncompressed", async () => {

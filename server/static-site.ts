@@ -70,9 +70,16 @@ async function buildFiles(site: FastifyInstance, staticDir: string): Promise<voi
     root: staticDir,
     index: 'index.html',
     cacheControl: false,
+    // The build's own .br and .gz copies go as they are; only what has none is compressed above.
+    preCompressed: true,
     setHeaders: (response, path, stat) => {
-      const inBuild = relative(staticDir, path).split(sep).join('/');
+      const inBuild = relative(staticDir, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(?:br|gz)$/, '');
       response.setHeader('cache-control', cacheControlFor(inBuild));
+      // The same address answers in several encodings, pre-compressed copies included.
+      response.setHeader('vary', 'accept-encoding');
       if (inBuild === 'index.html') response.setHeader('content-security-policy', pagePolicy(stat));
     },
   });
