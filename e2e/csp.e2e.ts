@@ -6,12 +6,11 @@ import {
   busyIndicator,
   catalogue,
   field,
-  monthName,
   phaseCard,
   phaseRow,
-  pickWheel,
   student,
   typeKeys,
+  fillPrimaryCard,
 } from './support/exam-forms';
 import { entryOf, historyScreen, resultScreen, viewedList } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
@@ -41,12 +40,7 @@ async function stylesheet(page: Page): Promise<{ media: string; loaded: boolean 
 async function lookUpPrimary(page: Page, lang: Lang): Promise<void> {
   const t = catalogue[lang];
   await phaseRow(page, 'P', lang).click();
-  const card = phaseCard(page, 'P');
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), primary.personalNumber);
-  await field(card, t.SUBMIT.DOB).click();
-  const [year, month, day] = String(primary.dateOfBirth).split('-');
-  await pickWheel(page, [String(Number(day)), monthName(Number(month), lang), year], t.COMMON.OK);
+  const card = await fillPrimaryCard(page, lang, primary);
   await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
   await expect(resultScreen(page).getByText(t.RESULT.STUDENTDETAILS)).toBeVisible();
 }

@@ -20,6 +20,7 @@ import {
   typeKeys,
   type PhaseCode,
   callFaults,
+  fillPrimaryCard,
 } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { RESULT_PATH, SUBSCRIBE_PATH } from './support/service-paths';
@@ -74,13 +75,8 @@ async function fillPrimary(
   lang: Lang,
   digits: (d: string) => string = (d) => d,
 ): Promise<Locator> {
-  const t = catalogue[lang];
-  const card = await openForm(page, lang, 'P');
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), digits(primary.personalNumber));
-  await field(card, t.SUBMIT.DOB).click();
-  const [year, month, day] = String(primary.dateOfBirth).split('-');
-  await pickWheel(page, [String(Number(day)), monthName(Number(month), lang), year], t.COMMON.OK);
-  return card;
+  await openForm(page, lang, 'P');
+  return fillPrimaryCard(page, lang, primary, digits);
 }
 
 for (const lang of langs) {

@@ -8,16 +8,12 @@ import { contentRequests } from './support/content';
 import {
   busyIndicator,
   catalogue,
-  field,
-  monthName,
-  phaseCard,
   phaseRow,
-  pickWheel,
   student,
   submitPage,
   toast,
-  typeKeys,
   viewResultsLoaded,
+  fillPrimaryCard,
 } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { overlaysShown, recordOverlays } from './support/page-probes';
@@ -35,15 +31,8 @@ const SHORT_OF = 3_000;
 const primary = student('P');
 
 async function fillPrimary(page: Page, lang: Lang): Promise<Locator> {
-  const t = catalogue[lang];
   await phaseRow(page, 'P', lang).click();
-  const card = phaseCard(page, 'P');
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), primary.personalNumber);
-  await field(card, t.SUBMIT.DOB).click();
-  const [year, month, day] = String(primary.dateOfBirth).split('-');
-  await pickWheel(page, [String(Number(day)), monthName(Number(month), lang), year], t.COMMON.OK);
-  return card;
+  return fillPrimaryCard(page, lang, primary);
 }
 
 /** Waits until the service has received the call, which it then never answers. */

@@ -6,13 +6,12 @@ import {
   busyIndicator,
   catalogue,
   field,
-  monthName,
   phaseCard,
   phaseRow,
-  pickWheel,
   student,
   toast,
   typeKeys,
+  fillPrimaryCard,
 } from './support/exam-forms';
 import {
   entryOf,
@@ -37,14 +36,7 @@ const keptI = viewedOf('110204318', 'I', '2025', '2');
 
 /** A look-up from the open form of phase P, for a seeded student of that phase. */
 async function lookUpPrimary(page: Page, lang: Lang, index: number): Promise<void> {
-  const t = catalogue[lang];
-  const primary = student('P', index);
-  const card = phaseCard(page, 'P');
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), primary.personalNumber);
-  await field(card, t.SUBMIT.DOB).click();
-  const [year, month, day] = String(primary.dateOfBirth).split('-');
-  await pickWheel(page, [String(Number(day)), monthName(Number(month), lang), year], t.COMMON.OK);
+  const card = await fillPrimaryCard(page, lang, student('P', index));
   await expect(viewButton(card, lang)).toBeEnabled();
 }
 

@@ -193,3 +193,23 @@ export function callFaults(lang: Lang, refusal: string): CallFault[] {
     { name: 'a non-JSON 2xx', fault: { status: 200, nonJson: true }, message: t.COMMON.ERROR },
   ];
 }
+
+/**
+ * Fills the open card of phase P with a primary student: the personal number typed (through `digits`,
+ * for another script), the date of birth picked on its wheels.
+ */
+export async function fillPrimaryCard(
+  page: Page,
+  lang: Lang,
+  who: (typeof seed.students)[number] = student('P'),
+  digits: (text: string) => string = (text) => text,
+): Promise<Locator> {
+  const t = catalogue[lang];
+  const card = phaseCard(page, 'P');
+  await expect(card.locator('ion-card-content')).toBeVisible();
+  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), digits(who.personalNumber));
+  await field(card, t.SUBMIT.DOB).click();
+  const [year, month, day] = String(who.dateOfBirth).split('-');
+  await pickWheel(page, [String(Number(day)), monthName(Number(month), lang), year], t.COMMON.OK);
+  return card;
+}
