@@ -266,7 +266,7 @@ for (const lang of langs) {
       );
       await expect(pushToast(page)).toBeVisible();
       await expectReadable(page, lang, 'push-toast');
-      await pushToast(page).getByRole('button', { name: 'X' }).click();
+      await pushToast(page).getByRole('button', { name: catalogue[lang].COMMON.CLOSE }).click();
       await expect(pushToast(page)).toHaveCount(0);
 
       await openInbox(page);
