@@ -2,16 +2,8 @@ import fc from 'fast-check';
 import { firstValueFrom, of } from 'rxjs';
 import { isRecord } from '../platform/json-value';
 import { ServiceFailure } from '../service-access/service-failure';
-import {
-  RUNS,
-  flag,
-  junk,
-  listOf,
-  nearly,
-  phaseCode,
-  specialKey,
-  textOrNumber,
-} from '../testing/fuzz-values';
+import { resultRecord, semesterAnswer, statusAnswer } from '../testing/exam-answers';
+import { RUNS, junk, phaseCode } from '../testing/fuzz-values';
 import {
   announcementMaps,
   gradeEntries,
@@ -25,55 +17,6 @@ import {
 import { detailRows, headerMessage } from './result/result-page';
 import { resultAnswer } from './result-answer';
 import { CLOSED, OPEN, toggledSections } from './sections';
-
-const text = fc.string({ maxLength: 10 });
-
-export const gradeEntry = nearly({
-  gradeId: fc.oneof(phaseCode, specialKey),
-  gradeTypeEn: text,
-  gradeTypeAr: text,
-  exceptedResultDate: text,
-  resultsAnnouncedFlag: flag,
-});
-
-/** Answers of exam/currentSemDtls: junk, and messages of nearly the right shape. */
-export const semesterAnswer: fc.Arbitrary<unknown> = fc.oneof(
-  junk,
-  nearly({
-    displayMessageEn: text,
-    displayMessageAr: text,
-    displayMessage2En: text,
-    displayMessage2Ar: text,
-    gradeList: listOf(gradeEntry),
-    academicYear: textOrNumber,
-    currentSemester: textOrNumber,
-  }),
-);
-
-const subjectMark = nearly({ subject: text, grade: textOrNumber, notes: text });
-
-/** Answers of exam/getResult. */
-export const resultRecord: fc.Arbitrary<unknown> = fc.oneof(
-  junk,
-  nearly({
-    personalNumber: textOrNumber,
-    certificateType: phaseCode,
-    name: text,
-    schoolName: text,
-    score: textOrNumber,
-    accumulatedGPA: textOrNumber,
-    noOfFailedSubjects: textOrNumber,
-    subjectList: listOf(subjectMark),
-    displayMessageEn: fc.option(text),
-    displayMessageAr: fc.option(text),
-  }),
-);
-
-/** Answers of exam/subscribeForResults and exam/sendEmail. */
-export const statusAnswer: fc.Arbitrary<unknown> = fc.oneof(
-  junk,
-  nearly({ statusMessageEN: text, statusMessageAR: text }),
-);
 
 const lang = fc.constantFrom('en', 'ar');
 
