@@ -233,6 +233,9 @@ describe('SubmitPage over an arbitrary stored current semester', () => {
 
   it('reads the details, shows a card per known phase and answers the duplicate checks', async () => {
     const fakes = injectFakePorts();
+    // One screen, reading the store again as a new one would on creation.
+    const fixture = TestBed.createComponent(SubmitPage);
+    const page = fixture.componentInstance;
     await fc.assert(
       fc.asyncProperty(
         fc.option(semesterAnswer, { nil: undefined }),
@@ -242,19 +245,17 @@ describe('SubmitPage over an arbitrary stored current semester', () => {
           await fakes.keyValueStore.remove('ViewResultsHistory');
           if (details !== undefined) fakes.keyValueStore.seed({ currentSemDtls: details as never });
           if (views !== undefined) fakes.keyValueStore.seed({ ViewResultsHistory: views as never });
-          const fixture = TestBed.createComponent(SubmitPage);
-          const page = fixture.componentInstance;
           page.ngOnInit();
           await settle(fakes);
 
           for (const card of page.cards()) expect(['P', 'I', 'S']).toContain(card.code);
           const asked = { personalNumber: '123456789', certificateType: 'P', email: '' } as ExamRequest;
           expect(typeof (await page.isViewResultAvailable(asked))).toBe('boolean');
-          fixture.destroy();
         },
       ),
       { numRuns: RUNS },
     );
+    fixture.destroy();
   }, 60_000);
 });
 

@@ -76,7 +76,10 @@ describe('ViewResultsPage over arbitrary answers and stored values', () => {
     page = fixture.componentInstance;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // The refresher's code comes in after the screen is made; the test must outlast that import.
+    const ready = (page as unknown as { refresherReady: () => boolean }).refresherReady;
+    await vi.waitFor(() => expect(ready()).toBe(true), { timeout: 10_000 });
     fixture.destroy();
     vi.useRealTimers();
     vi.restoreAllMocks();
