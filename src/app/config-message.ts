@@ -1,5 +1,15 @@
 // The configuration as stored: imports nothing, so that the key index can name these types.
 
+/**
+ * The verdict's code compared by value: a number, or the text of one. Anything else names no verdict;
+ * converting it could throw (an object whose "toString" is no function).
+ */
+export function statusCodeValue(code: unknown): number {
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string') return Number(code);
+  return NaN;
+}
+
 /** Version verdict of the configuration message. */
 export interface AppVersionMetaData {
   appStatusCode?: number | string;

@@ -5,6 +5,7 @@ import { StartupPush } from '../notifications/startup-push';
 import { isRecord } from '../platform/json-value';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { junk } from '../testing/fuzz-values';
 import { injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
 import { RemoteConfig, flattenParams } from './remote-config';
 import { RootNav } from './root-nav';
@@ -38,7 +39,7 @@ const configAnswer: fc.Arbitrary<unknown> = fc.oneof(
     {
       appVersionMetaData: fc.oneof(
         fc.jsonValue(),
-        fc.record({ appStatusCode: fc.oneof(fc.integer({ min: 0, max: 8 }), fc.jsonValue()) }),
+        fc.record({ appStatusCode: fc.oneof(fc.integer({ min: 0, max: 8 }), fc.jsonValue(), junk) }),
       ),
       configlist: fc.oneof(fc.jsonValue(), fc.array(configEntry, { maxLength: 6 })),
       contentPublishDates: fc.oneof(fc.jsonValue(), fc.array(dateEntry, { maxLength: 6 })),

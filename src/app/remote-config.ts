@@ -14,6 +14,7 @@ import type {
   PublishDateEntry,
   PublishDates,
 } from './config-message';
+import { statusCodeValue } from './config-message';
 import { RootNav } from './root-nav';
 import { KV } from './storage-keys';
 
@@ -37,12 +38,8 @@ export function flattenPublishDates(list: readonly PublishDateEntry[]): PublishD
 }
 
 /** Whether the version gate stands in front of the app for this status code and stored flags. */
-export function gateShown(
-  code: number | string | undefined,
-  versionskip: string | null,
-  versionMsgSkip: string | null,
-): boolean {
-  switch (Number(code)) {
+export function gateShown(code: unknown, versionskip: string | null, versionMsgSkip: string | null): boolean {
+  switch (statusCodeValue(code)) {
     case 2:
     case 4:
     case 5:
@@ -104,7 +101,7 @@ export class RemoteConfig {
   }
 
   private async gateCalledFor(code: AppVersionMetaData['appStatusCode']): Promise<boolean> {
-    const value = Number(code);
+    const value = statusCodeValue(code);
     try {
       const versionskip = value === 3 ? await this.store.get(KV.versionskip) : null;
       const versionMsgSkip = value === 6 ? await this.store.get(KV.versionMsgSkip) : null;

@@ -216,14 +216,11 @@ export function announcementMaps(entries: readonly GradeEntry[]): {
   dates: Record<string, unknown>;
   flags: Record<string, unknown>;
 } {
-  const dates: Record<string, unknown> = {};
-  const flags: Record<string, unknown> = {};
-  for (const entry of entries) {
-    const code = shown(entry.gradeId);
-    dates[code] = entry.exceptedResultDate;
-    flags[code] = entry.resultsAnnouncedFlag;
-  }
-  return { dates, flags };
+  // fromEntries defines own members, so a code such as "__proto__" is kept as a code.
+  return {
+    dates: Object.fromEntries(entries.map((entry) => [shown(entry.gradeId), entry.exceptedResultDate])),
+    flags: Object.fromEntries(entries.map((entry) => [shown(entry.gradeId), entry.resultsAnnouncedFlag])),
+  };
 }
 
 /** One entry of the subscriptions list. */

@@ -12,12 +12,17 @@ import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import type { AppVersionMetaData } from '../config-message';
+import { type AppVersionMetaData, statusCodeValue } from '../config-message';
 import { RootNav } from '../root-nav';
 import { KV, STR } from '../storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
 
 /** The version gate: a forced or offered update, or a message, in front of everything. */
+/** A text of the verdict as shown: a list or an object would read "[object Object]" on the gate. */
+function gateText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 @Component({
   selector: 'app-version-control-page',
   templateUrl: './version-control-page.html',
@@ -37,14 +42,14 @@ export class VersionControlPage {
 
   readonly appVersionData = input<AppVersionMetaData | null>(null);
 
-  protected readonly code = computed(() => Number(this.appVersionData()?.appStatusCode));
+  protected readonly code = computed(() => statusCodeValue(this.appVersionData()?.appStatusCode));
   protected readonly message = computed(() => {
     const data = this.appVersionData();
-    return (this.language.isEnglish() ? data?.displayMessageEN : data?.displayMessageAR) ?? '';
+    return gateText(this.language.isEnglish() ? data?.displayMessageEN : data?.displayMessageAR);
   });
   protected readonly mainLabel = computed(() => {
     const data = this.appVersionData();
-    return (this.language.isEnglish() ? data?.button1EN : data?.button1AR) ?? '';
+    return gateText(this.language.isEnglish() ? data?.button1EN : data?.button1AR);
   });
 
   ionViewWillEnter(): void {

@@ -36,5 +36,6 @@ const oneDecimal = new Intl.NumberFormat('en-US', {
 
 /** The rating with exactly one decimal in en-US (4 as "4.0", 3.46 as "3.5"), or null when there is none. */
 export function formatRating(rating: unknown): string | null {
-  return validRating(rating) ? oneDecimal.format(rating) : null;
+  // JSON can carry -0, which the formatter writes as "-0.0"; abs is safe on a rating of 0 to 5.
+  return validRating(rating) ? oneDecimal.format(Math.abs(rating)) : null;
 }

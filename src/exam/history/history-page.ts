@@ -22,6 +22,7 @@ import { add, arrowBackSharp, trash } from 'ionicons/icons';
 import { KV, STR } from '../../app/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { isRecord } from '../../platform/json-value';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../busy-call';
@@ -56,8 +57,17 @@ export interface SubscriptionEntry {
   arrow: boolean;
 }
 
+/**
+ * The member of the record's phase in a map, or undefined. Only an object's own members count: a
+ * stored list or text, or an inherited name such as "length", announces nothing.
+ */
+function memberOf(map: unknown, record: SubscriptionRecord): unknown {
+  const code = shown(record.phase);
+  return isRecord(map) && Object.hasOwn(map, code) ? map[code] : undefined;
+}
+
 function flagOf(record: SubscriptionRecord, flags: AnnouncementMap | null): unknown {
-  return flags?.[shown(record.phase)];
+  return memberOf(flags, record);
 }
 
 export function subscriptionEntry(
@@ -68,7 +78,7 @@ export function subscriptionEntry(
   const state = announcementState(flagOf(record, flags));
   const known = isPhaseCode(record.phase);
   let line: SubscriptionEntry['line'] = null;
-  if (known && state === 'pending') line = { date: shownIdentifier(dates?.[shown(record.phase)]) };
+  if (known && state === 'pending') line = { date: shownIdentifier(memberOf(dates, record)) };
   if (known && state === 'announced') line = 'announced';
   return {
     record,

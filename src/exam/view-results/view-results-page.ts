@@ -19,7 +19,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, takeWhile, timer } from 'rxjs';
+import { Observable, Subscription, map, takeWhile, timer } from 'rxjs';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { isRecord } from '../../platform/json-value';
@@ -64,6 +64,19 @@ const US_MEDIUM = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeSt
 /** The time of the last load in US English medium form, whatever the language. */
 export function lastUpdateTime(date: Date): string {
   return US_MEDIUM.format(date);
+}
+
+/**
+ * Only an object is a current semester message. Anything else delivered with a 200 (null, a list, a
+ * text) fails the load as an answer that is not JSON does, so that the details shown and stored stay.
+ */
+function semesterDetails(answer: Observable<unknown>): Observable<CurrentSemesterDetails> {
+  return answer.pipe(
+    map((value) => {
+      if (!isRecord(value)) throw new ServiceFailure(undefined);
+      return value as CurrentSemesterDetails;
+    }),
+  );
 }
 
 /** One row of the list of phases as shown. */
@@ -177,7 +190,9 @@ export class ViewResultsPage implements OnDestroy {
     this.stopRetry();
     this.lastLoadFailed = false;
     const request = (): Observable<CurrentSemesterDetails> =>
-      this.service.getWebService<CurrentSemesterDetails>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE);
+      semesterDetails(
+        this.service.getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true }),
+      );
     if (withBusyIndicator) {
       // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
       // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
