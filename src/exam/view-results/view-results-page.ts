@@ -19,7 +19,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, takeWhile, timer } from 'rxjs';
+import { Observable, Subscription, map, takeWhile, timer } from 'rxjs';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { isRecord } from '../../platform/json-value';
@@ -64,6 +64,15 @@ const US_MEDIUM = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeSt
 /** The time of the last load in US English medium form, whatever the language. */
 export function lastUpdateTime(date: Date): string {
   return US_MEDIUM.format(date);
+}
+
+/**
+ * The answer as current semester details. A 200 of null, a list or a bare value would be stored in
+ * place of the good details and empty the form, so it fails as an answer that is not JSON does.
+ */
+export function semesterAnswer(answer: unknown): CurrentSemesterDetails {
+  if (!isRecord(answer)) throw new ServiceFailure(undefined);
+  return answer as CurrentSemesterDetails;
 }
 
 /** One row of the list of phases as shown. */
@@ -177,7 +186,9 @@ export class ViewResultsPage implements OnDestroy {
     this.stopRetry();
     this.lastLoadFailed = false;
     const request = (): Observable<CurrentSemesterDetails> =>
-      this.service.getWebService<CurrentSemesterDetails>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE);
+      this.service
+        .getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
+        .pipe(map(semesterAnswer));
     if (withBusyIndicator) {
       // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
       // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
