@@ -34,6 +34,14 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'camelCase' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': unusedVars,
+      // Rich text from the services goes through Angular's sanitiser; nothing may wave it through.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+          message: 'Rich text is shown through the sanitiser: bypassSecurityTrust* is not used.',
+        },
+      ],
     },
   },
   {

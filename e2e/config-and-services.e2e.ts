@@ -65,21 +65,24 @@ for (const lang of langs) {
     await startOffline(page);
     await recordOverlays(page);
     await startedOffline(page, admin, lang);
-    await letSettle(page);
-
-    expect(await admin.requests({ service: 'common' })).toEqual([]);
-    expect(await admin.requests({ service: 'exam' })).toEqual([]);
-    // The shell says nothing; the one message is the View Results tab's, whose load fails offline.
-    expect(await overlaysShown(page)).toEqual(['ion-loading', 'ion-toast']);
-    await expect(page.getByText(t.internetError)).toHaveCount(1);
-    await expect(page.getByText(t.error)).toHaveCount(0);
-    expect(await readKv(page, KV.configObj)).toBeNull();
-    // The toast stands above the tab bar, not over the tabs.
-    const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+    // The shell says nothing; the one message is the View Results tab's, whose load fails offline:
+    // in a toast that stands above the tab bar, not over the tabs, and in the empty screen's content.
+    const shownToast = page.locator('ion-toast .toast-wrapper');
+    await expect(shownToast).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText(t.internetError);
+    const toast = await shownToast.boundingBox();
     const tabBar = await page.locator('ion-tab-bar').boundingBox();
     if (!toast || !tabBar) throw new Error('no toast or no tab bar on screen');
     expect(toast.y + toast.height).toBeLessThanOrEqual(tabBar.y);
     await snap(page, `offline-${lang}`);
+    await letSettle(page);
+
+    expect(await admin.requests({ service: 'common' })).toEqual([]);
+    expect(await admin.requests({ service: 'exam' })).toEqual([]);
+    expect(await overlaysShown(page)).toEqual(['ion-loading', 'ion-toast']);
+    await expect(page.locator('.load-failure-message')).toHaveText(t.internetError);
+    await expect(page.getByText(t.error)).toHaveCount(0);
+    expect(await readKv(page, KV.configObj)).toBeNull();
   });
 }
 

@@ -1,8 +1,23 @@
 import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
-import { catalogue, phaseRow, toast, viewResults } from './support/exam-forms';
+import type { Locator } from '@playwright/test';
+import { KV } from '../src/app/storage-keys';
+import { readKv } from './support/app-store';
+import {
+  busyIndicator,
+  catalogue,
+  field,
+  phaseCard,
+  phaseRow,
+  student,
+  submitPage,
+  toast,
+  typeKeys,
+  viewResults,
+} from './support/exam-forms';
 import { langs, openApp } from './support/langs';
-import { SEMESTER_PATH } from './support/service-paths';
+import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
+import { topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 /** A fault that also sends headers with its answer. */
@@ -24,6 +39,22 @@ for (const lang of langs) {
       const screen = viewResults(page);
       const semesterCalls = async () => (await admin.requests({ path: SEMESTER_PATH })).length;
       const retryButton = screen.getByRole('button', { name: t.COMMON.RETRY });
+      /**
+       * Moves the clock on in steps far short of a call's time limit until the service has had `count`
+       * calls, so that fake time cannot run out a call whose real answer is still on its way.
+       */
+      const advanceUntil = async (count: number): Promise<number> => {
+        let elapsed = 0;
+        while ((await semesterCalls()) < count && elapsed < 400_000) {
+          await page.clock.runFor(2_000);
+          elapsed += 2_000;
+        }
+        expect(await semesterCalls()).toBe(count);
+        return elapsed;
+      };
+      const resultCalls = async () => (await admin.requests({ path: RESULT_PATH })).length;
+      const announced = student('I');
+      const viewButton = (card: Locator) => card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true });
 
       await test.step('the semester call fails at first', async () => {
         await page.clock.install();
@@ -69,12 +100,11 @@ for (const lang of langs) {
         await page.clock.runFor(80_000);
         expect(await semesterCalls()).toBe(3);
         // …and at most 20 % more: the next try has gone by 144 s, and fails again.
-        await page.clock.runFor(70_000);
-        await expect.poll(semesterCalls).toBe(4);
+        expect(await advanceUntil(4)).toBeLessThanOrEqual(70_000);
         await expect(phaseRow(page, 'I', lang).locator('.announced')).toHaveCount(0);
 
         await admin.faults.clear();
-        await page.clock.runFor(150_000);
+        await advanceUntil(5);
         await expect(phaseRow(page, 'I', lang).locator('.announced')).toHaveText(t.VIEWRESULTS.ANNOUNCED);
         expect(await semesterCalls()).toBe(5);
         // The toast of the last failure, whose time runs only once the page's clock runs free again.
@@ -82,7 +112,44 @@ for (const lang of langs) {
         await snap(page, `results-day-announced-${lang}`);
       });
 
-      // The look-up of an announced result follows here.
+      await test.step('a look-up of the announced phase that times out', async () => {
+        await phaseRow(page, 'I', lang).click();
+        const card = phaseCard(page, 'I');
+        await expect(card.locator('ion-card-content')).toBeVisible();
+        await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), announced.personalNumber);
+        await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(announced.examRegistrationNo));
+        await admin.faults.add({ path: RESULT_PATH, hang: true, times: 1 });
+        await viewButton(card).click();
+        await expect.poll(resultCalls).toBe(1);
+        await page.clock.fastForward(30_000);
+        await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
+        await expect(busyIndicator(page)).toHaveCount(0);
+        expect(await readKv(page, KV.ViewResultsHistory)).toBeNull();
+        await snap(page, `results-day-lookup-timed-out-${lang}`);
+        await page.clock.runFor(3500);
+      });
+
+      await test.step('a look-up answered with junk', async () => {
+        await admin.faults.add({ path: RESULT_PATH, status: 200, body: {}, times: 1 });
+        await viewButton(phaseCard(page, 'I')).click();
+        await expect.poll(resultCalls).toBe(2);
+        await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
+        await expect(busyIndicator(page)).toHaveCount(0);
+        await expect(submitPage(page)).toBeVisible();
+        expect(await readKv(page, KV.ViewResultsHistory)).toBeNull();
+        await page.clock.runFor(3500);
+      });
+
+      await test.step('a good look-up shows the result and keeps it', async () => {
+        await viewButton(phaseCard(page, 'I')).click();
+        await expect(topScreen(page, 'app-result-page')).toBeVisible();
+        await expect(topScreen(page, 'app-result-page')).toContainText(announced.personalNumber);
+        await expect
+          .poll(async () => ((await readKv(page, KV.ViewResultsHistory)) as unknown[] | null)?.length)
+          .toBe(1);
+        expect(await resultCalls()).toBe(3);
+        await snap(page, `results-day-result-${lang}`);
+      });
     });
   });
 }

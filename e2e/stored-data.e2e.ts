@@ -155,22 +155,27 @@ for (const lang of langs) {
       });
       await page.goto('/');
       await expect(screenTitle(page, t.VIEWRESULTS.TITLE)).toBeVisible();
+      // Past the time limit local storage stands in, and the app goes on in the language it showed.
+      await expect
+        .poll(() => warnings.filter((w) => w.includes('did not open')), { timeout: 10_000 })
+        .toHaveLength(1);
+      await expect(phaseRow(page, 'P', lang)).toBeVisible();
 
+      // The device identifier, written at start while the database was still opening, is handed over
+      // once it opens; from then on the database serves again, and the kept result is listed.
+      await expect.poll(() => readKv(page, KV.UDID), { timeout: 15_000 }).not.toBeNull();
       await page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).click();
       await expect(entryOf(viewedList(page), keptP.personalNumber as string)).toBeVisible({
         timeout: 15_000,
       });
       await expect(screenTitle(page, t.VIEWEDRESULTS.TITLE)).toBeVisible();
       expect(new Set(await directions(page))).toEqual(new Set([lang === 'en' ? 'ltr' : 'rtl']));
-      // The device identifier, written at start while the database was still opening.
-      await expect.poll(() => readKv(page, KV.UDID)).not.toBeNull();
-      expect(await standInKeys(page)).toEqual([]);
-      expect(warnings.filter((w) => w.includes('did not open'))).toHaveLength(1);
       await snap(page, `stored-slow-database-${lang}`);
     });
 
-    test(`a database that never opens: the start shows the mirrored language and the semester, with no other store`, async ({
+    test(`a database that never opens: local storage stands in, and the app works in the language it showed`, async ({
       page,
+      admin,
     }) => {
       const warnings: string[] = [];
       page.on('console', (message) => {
@@ -182,12 +187,13 @@ for (const lang of langs) {
 
       await expect(screenTitle(page, t.VIEWRESULTS.TITLE)).toBeVisible();
       await expect(phaseRow(page, 'P', lang)).toBeVisible();
-      // Past the time limit the app still waits for its database, in the language it showed.
       await expect
         .poll(() => warnings.filter((w) => w.includes('did not open')), { timeout: 10_000 })
         .toHaveLength(1);
+      // The start goes on from the stand-in: the phone registers for push messages.
+      await expect.poll(async () => (await admin.registrations()).length, { timeout: 10_000 }).toBe(1);
       await expect(screenTitle(page, t.VIEWRESULTS.TITLE)).toBeVisible();
-      expect(await standInKeys(page)).toEqual([]);
+      expect((await standInKeys(page)).length).toBeGreaterThan(0);
       await snap(page, `stored-database-never-opens-${lang}`);
     });
 

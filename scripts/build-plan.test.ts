@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildPlan } from './build-plan';
+import { inlineScriptHashes } from './content-security-policy';
 
 const RELEASE_ENV = {
   AMBREL_SERVICE_ORIGIN: 'https://services.ambrel.example',
@@ -23,13 +24,33 @@ const DEVELOPMENT_VALUES = [
   'app.ambrel.dev',
 ];
 
+/** The same values as the Authorization headers the app would send with them. */
+const DEVELOPMENT_BASIC_HEADERS = [
+  ['orv-dev', 'orv-dev-secret'],
+  ['cs-dev', 'cs-dev-secret'],
+].map(([user, password]) => Buffer.from(`${user}:${password}`).toString('base64'));
+
+/** An address of this machine, as a development build would name its services. */
+const LOOPBACK = String.raw`(?:localhost|127(?:\.\d+){3}|\[::1\])`;
+const LOCAL_ADDRESS = new RegExp(String.raw`//${LOOPBACK}|${LOOPBACK}:\d+`, 'g');
+
+function standsIn(text: string, value: string): boolean {
+  const escaped = value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\w.-])${escaped}(?![\\w.-])`).test(text);
+}
+
 function defines(args: string[]): string[] {
   return args.flatMap((arg, i) => (args[i - 1] === '--define' ? [arg] : []));
 }
 
 describe('buildPlan', () => {
   it('builds with the development values when nothing is given', () => {
-    expect(buildPlan({}, [])).toEqual({ args: ['build'], notes: [] });
+    expect(buildPlan({}, [])).toEqual({
+      args: ['build'],
+      notes: [],
+      indexHtml: path.join('dist', 'ambrel', 'browser', 'index.html'),
+      serviceOrigin: '',
+    });
   });
 
   it('passes what is given to a plain build, and the ng options after it', () => {
@@ -37,6 +58,8 @@ describe('buildPlan', () => {
     expect(plan).toEqual({
       args: ['build', '--define', 'AMBREL_BUILD={"trackerId":"UA-1"}', '--output-path', 'out'],
       notes: ['build settings given: trackerId'],
+      indexHtml: path.join('out', 'browser', 'index.html'),
+      serviceOrigin: '',
     });
   });
 
@@ -56,6 +79,63 @@ describe('buildPlan', () => {
   ])('refuses a release with %s', (_name, env, error) => {
     const plan = buildPlan(env, ['--release']);
     expect('error' in plan && plan.error).toMatch(error);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a path',
+      'https://services.ambrel.example/ambrel-ws',
+      /has a path \(\/ambrel-ws\); give the origin only: https:\/\/services\.ambrel\.example\.$/,
+    ],
+    ['a query', 'https://services.ambrel.example?env=prod', /has a query/],
+    ['an empty query', 'https://services.ambrel.example/?', /has a query/],
+    ['a fragment', 'https://services.ambrel.example#top', /has a fragment/],
+    ['a user part', 'https://admin:hunter2@services.ambrel.example', /has a user part/],
+    ['a user name alone', 'https://admin@services.ambrel.example', /has a user part/],
+    ['no scheme', 'services.ambrel.example', /cannot be read as an address/],
+    [
+      'http, even to this machine',
+      'http://localhost:8100',
+      /over https only, not http:\/\/localhost:8100\.$/,
+    ],
+  ])('refuses a release whose service origin has %s, and says why', (_case, origin, reason) => {
+    const plan = buildPlan({ ...RELEASE_ENV, AMBREL_SERVICE_ORIGIN: origin }, ['--release']);
+    expect('error' in plan && plan.error).toMatch(
+      /^AMBREL_SERVICE_ORIGIN: it |^AMBREL_SERVICE_ORIGIN: a release/,
+    );
+    expect('error' in plan && plan.error).toMatch(reason);
+    // The reason is printed: a password in the address must not be.
+    expect('error' in plan && plan.error).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['a bare origin', 'https://services.ambrel.example', 'https://services.ambrel.example'],
+    ['a trailing slash', 'https://services.ambrel.example/', 'https://services.ambrel.example'],
+    ['a port', 'https://Services.Ambrel.example:8443', 'https://services.ambrel.example:8443'],
+  ])(
+    'takes a release service origin given as %s, as the origin the policy names',
+    (_case, origin, expected) => {
+      const plan = buildPlan({ ...RELEASE_ENV, AMBREL_SERVICE_ORIGIN: origin }, ['--release']);
+      if ('error' in plan) throw new Error(plan.error);
+      expect(plan.serviceOrigin).toBe(expected);
+      expect(defines(plan.args)[1]).toContain(`"serviceOrigin":"${expected}"`);
+    },
+  );
+
+  it('lets a plain build talk to the local services on this machine, and still wants an origin alone', () => {
+    const local = buildPlan({ AMBREL_SERVICE_ORIGIN: 'http://localhost:8100' }, []);
+    expect('error' in local ? local.error : local.serviceOrigin).toBe('http://localhost:8100');
+    const withPath = buildPlan({ AMBREL_SERVICE_ORIGIN: 'http://localhost:8100/ambrel-ws/orv/' }, []);
+    expect('error' in withPath && withPath.error).toMatch(/has a path/);
+  });
+
+  it.each([
+    [['--output-path', 'out/x'], path.join('out/x', 'browser', 'index.html')],
+    [['--output-path=out/y', '--progress=false'], path.join('out/y', 'browser', 'index.html')],
+    [['--progress=false'], path.join('dist', 'ambrel', 'browser', 'index.html')],
+  ])('finds index.html of a build run with %j', (argv, indexHtml) => {
+    const plan = buildPlan({}, argv);
+    expect('error' in plan ? plan.error : plan.indexHtml).toBe(indexHtml);
   });
 
   it('refuses half a pair of credentials in any build', () => {
@@ -117,7 +197,19 @@ describe('npm run build -- --release', () => {
         .join('\n');
 
       expect(bundle).toContain('exam-release-password');
-      expect(DEVELOPMENT_VALUES.filter((value) => bundle.includes(`"${value}"`))).toEqual([]);
+      // esbuild writes strings in any of the three quotes: a value counts wherever it stands as a whole.
+      expect(DEVELOPMENT_VALUES.filter((value) => standsIn(bundle, value))).toEqual([]);
+      expect(DEVELOPMENT_BASIC_HEADERS.filter((value) => bundle.includes(value))).toEqual([]);
+      expect(bundle.match(LOCAL_ADDRESS) ?? []).toEqual([]);
+      expect(bundle).not.toMatch(/localhost/i);
+
+      const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1] ?? '';
+      expect(policy).toContain("connect-src 'self' https://services.ambrel.example;");
+      expect(policy).toContain("img-src 'self' data: https://services.ambrel.example;");
+      expect(policy).toContain(`script-src 'self' ${inlineScriptHashes(page).join(' ')};`);
+      expect(page).not.toMatch(/\son[a-z]+=/);
+      expect(page.match(LOCAL_ADDRESS) ?? []).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -1,10 +1,20 @@
 // What `npm run build` runs: the ng build arguments from the AMBREL_* settings and the command line.
+import { join } from 'node:path';
 import type { BuildSettings, Credentials } from '../src/environments/environment';
 import { serviceOriginProblem } from '../src/service-access/service-origin';
 
 type Settings = Partial<Omit<BuildSettings, 'appVersion'>>;
 
-export type BuildPlan = { args: string[]; notes: string[] } | { error: string };
+export type BuildPlan =
+  | {
+      args: string[];
+      notes: string[];
+      /** index.html of the build, which gets the Content-Security-Policy once ng has written it. */
+      indexHtml: string;
+      /** The services' origin the page's policy lets it reach; empty for the page's own. */
+      serviceOrigin: string;
+    }
+  | { error: string };
 
 /** The switch that makes a release: every service setting must be given, and no development value ships. */
 export const RELEASE_FLAG = '--release';
@@ -38,14 +48,43 @@ function credentials(
   return { user, password };
 }
 
-function settingsFrom(env: NodeJS.ProcessEnv): Settings | string {
+/**
+ * Why this is not an origin alone, or null when it is. The app appends the services' paths to it and the
+ * page's policy names it, so anything after the host would be wrong in both; a user part would put a
+ * secret in the bundle, so the text itself is not repeated.
+ */
+export function bareOriginProblem(serviceOrigin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(serviceOrigin);
+  } catch {
+    return 'it cannot be read as an address; give the scheme and host, e.g. https://services.example.';
+  }
+  if (url.username !== '' || url.password !== '')
+    return 'it has a user part; the credentials are set by AMBREL_*_USER and AMBREL_*_PASSWORD, never in the address.';
+  const origin = `${url.protocol}//${url.host}`;
+  if (url.pathname !== '/' && url.pathname !== '')
+    return `it has a path (${url.pathname}); give the origin only: ${origin}.`;
+  if (url.search !== '' || serviceOrigin.includes('?'))
+    return `it has a query; give the origin only: ${origin}.`;
+  if (url.hash !== '' || serviceOrigin.includes('#'))
+    return `it has a fragment; give the origin only: ${origin}.`;
+  return null;
+}
+
+function settingsFrom(env: NodeJS.ProcessEnv, release: boolean): Settings | string {
   const settings: Settings = {};
   const serviceOrigin = given(env, 'AMBREL_SERVICE_ORIGIN');
   if (serviceOrigin !== undefined) {
+    const notBare = bareOriginProblem(serviceOrigin);
+    if (notBare !== null) return `AMBREL_SERVICE_ORIGIN: ${notBare}`;
     // A build has no page origin, so the service origin must be absolute.
     const problem = serviceOriginProblem(serviceOrigin, '');
     if (problem !== null) return `AMBREL_SERVICE_ORIGIN: ${problem}`;
-    settings.serviceOrigin = serviceOrigin;
+    // Loopback is for talking to server/ on this machine; no phone has it.
+    if (release && new URL(serviceOrigin).protocol !== 'https:')
+      return `AMBREL_SERVICE_ORIGIN: a release talks to its services over https only, not ${new URL(serviceOrigin).origin}.`;
+    settings.serviceOrigin = new URL(serviceOrigin).origin;
   }
   const exam = credentials(env, 'AMBREL_EXAM_USER', 'AMBREL_EXAM_PASSWORD');
   if (typeof exam === 'string') return exam;
@@ -76,7 +115,7 @@ export function buildPlan(env: NodeJS.ProcessEnv, argv: readonly string[]): Buil
     const unset = OPTIONAL_FOR_RELEASE.filter((name) => given(env, name) === undefined);
     if (unset.length > 0) notes.push(`release without ${unset.join(', ')}: left empty`);
   }
-  const settings = settingsFrom(env);
+  const settings = settingsFrom(env, release);
   if (typeof settings === 'string') return { error: settings };
 
   const args = ['build'];
@@ -87,5 +126,23 @@ export function buildPlan(env: NodeJS.ProcessEnv, argv: readonly string[]): Buil
     notes.push(`${release ? 'release' : 'build'} settings given: ${Object.keys(settings).join(', ')}`);
   }
   args.push(...rest);
-  return { args, notes };
+  return {
+    args,
+    notes,
+    indexHtml: join(outputPathOf(rest) ?? DEFAULT_OUTPUT_PATH, 'browser', 'index.html'),
+    serviceOrigin: settings.serviceOrigin ?? '',
+  };
+}
+
+/** angular.json's outputPath. */
+const DEFAULT_OUTPUT_PATH = join('dist', 'ambrel');
+
+/** The output path given to ng on the command line, in either of its forms. */
+function outputPathOf(args: readonly string[]): string | undefined {
+  let found: string | undefined;
+  args.forEach((arg, i) => {
+    if (arg === '--output-path') found = args[i + 1];
+    else if (arg.startsWith('--output-path=')) found = arg.slice('--output-path='.length);
+  });
+  return found;
 }

@@ -1,8 +1,11 @@
 // Production build: `npm run build [-- --release] [-- ng build options]`. Settings come from the
 // AMBREL_* environment variables (scripts/build-plan.ts).
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { buildPlan } from './build-plan';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { RELEASE_FLAG, buildPlan } from './build-plan';
+import { withContentSecurityPolicy } from './content-security-policy';
+import { precompress } from './precompress';
 
 function fail(message: string): never {
   console.error(`build: ${message}`);
@@ -19,4 +22,24 @@ const ng = resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'ng');
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const run = spawnSync(ng, plan.args, { stdio: 'inherit', env });
 if (run.error) fail(`could not run ng: ${run.error.message}`);
-process.exit(run.status ?? 1);
+if (run.status !== 0) process.exit(run.status ?? 1);
+
+// The policy hashes the inline scripts as ng wrote them, so it is set once the page is final.
+try {
+  const html = readFileSync(plan.indexHtml, 'utf8');
+  writeFileSync(plan.indexHtml, withContentSecurityPolicy(html, plan.serviceOrigin));
+} catch (error) {
+  fail(
+    `no Content-Security-Policy for ${plan.indexHtml}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
+
+// A release is the phones' build: its files are local there, and copies would only grow the app.
+if (!process.argv.includes(RELEASE_FLAG)) {
+  const done = precompress(dirname(plan.indexHtml));
+  const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+  console.log(
+    `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
+  );
+}

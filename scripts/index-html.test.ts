@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
+import { ONLOAD_MEDIA_ATTRIBUTE, withContentSecurityPolicy } from './content-security-policy';
 import ar from '../public/assets/i18n/ar.json';
 import en from '../public/assets/i18n/en.json';
 
 const html = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
 
 /** Runs the page's inline scripts as a browser would, with the string store holding the mirror. */
-function load(mirror: string | null): Document {
-  const dom = new JSDOM(html, {
+function load(mirror: string | null, page = html): Document {
+  const dom = new JSDOM(page, {
     url: 'http://localhost/',
     runScripts: 'dangerously',
     beforeParse(window) {
@@ -55,5 +56,24 @@ describe('index.html before the scripts arrive', () => {
     const viewport = load(null).querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
     expect(viewport).toContain('width=device-width');
     expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+  });
+
+  it('switches the stylesheet the build defers to its media once it has loaded, with no inline handler', () => {
+    const built = withContentSecurityPolicy(
+      html.replace(
+        '</head>',
+        `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">` +
+          '<link rel="stylesheet" href="print.css" media="print"></head>',
+      ),
+      '',
+    );
+    const document = load(null, built);
+    const [deferred, print] = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect(deferred.getAttribute('onload')).toBeNull();
+    expect(deferred.media).toBe('print');
+
+    for (const link of [deferred, print]) link.dispatchEvent(new document.defaultView!.Event('load'));
+    expect([deferred.media, deferred.hasAttribute(ONLOAD_MEDIA_ATTRIBUTE)]).toEqual(['all', false]);
+    expect(print.media).toBe('print');
   });
 });

@@ -25,6 +25,18 @@ function isLoopback(address: string | undefined): boolean {
   );
 }
 
+/**
+ * A Host header naming this machine's loopback, with any port. A page of another site that has its name
+ * resolve to 127.0.0.1 (DNS rebinding) reaches the stand-in from loopback, but still under its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase())?.[1];
+  return (
+    name === 'localhost' || name === '[::1]' || (name !== undefined && /^127(?:\.\d{1,3}){3}$/.test(name))
+  );
+}
+
 /** `application/json`, with or without parameters such as a charset. */
 function isJsonType(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
@@ -40,6 +52,9 @@ export function admin(state: ServerState, options: AdminOptions = {}) {
     scope.addHook('onRequest', async (request, reply) => {
       if (!options.remote && !isLoopback(request.socket.remoteAddress)) {
         return reply.code(403).send({ error: 'The admin API answers on this machine only' });
+      }
+      if (!options.remote && !isLoopbackHost(request.headers.host)) {
+        return reply.code(403).send({ error: 'The admin API answers only to a loopback host name' });
       }
       if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
         return reply.code(415).send({ error: 'Admin commands are sent as application/json' });

@@ -8,6 +8,7 @@ import { contentMedia } from './content';
 import { EXAM_SERVICE_PREFIX, examService } from './exam-service';
 import { parseJsonOrText } from './json-value';
 import { pushRelay } from './push-relay';
+import { securityHeaders } from './security-headers';
 import { Seed } from './seed';
 import { ServerState } from './state';
 import { staticSite } from './static-site';
@@ -40,6 +41,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.pushKeepAliveMs ?? 15_000,
   );
   const app = Fastify({ logger: options.logger ?? false });
+  securityHeaders(app);
 
   // Bodies are kept as sent: JSON when they read as JSON, whatever the content type, else their text, so
   // that the recorder keeps what the app sent and a broken body reaches the operation instead of a 400.

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from './recorder';
+import { CUT_MARK, RECORDED_BODY_LIMITS, type RecordedRequest } from './recorder';
 import {
   callAsApp,
   COMMON_AUTH,
@@ -86,5 +86,52 @@ describe('request recorder', () => {
     expect(status).toBe(200);
     const [entry] = await recorded();
     expect(entry.headers['authorization']).toEqual([COMMON_AUTH, EXAM_AUTH]);
+  });
+
+  describe('keeps bounded copies of bodies, so that the log always answers', () => {
+    const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+    /** The depth of arrays nested in a value, the innermost empty array counting 1. */
+    const depthOf = (value: unknown): number =>
+      Array.isArray(value) ? 1 + Math.max(0, ...value.map(depthOf)) : 0;
+
+    it('cuts a body nested deeper than the limit, sent without credentials, and marks the cut', async () => {
+      const sent = await app.inject({
+        method: 'POST',
+        url: REGISTRATION_PATH,
+        headers: { 'content-type': 'application/json' },
+        payload: nested(20_000),
+      });
+      expect(sent.statusCode).toBe(401);
+
+      const log = await app.inject({ url: '/admin/api/requests' });
+      expect(log.statusCode).toBe(200);
+      const [entry] = log.json<RecordedRequest[]>();
+      expect(entry.bodyCut).toEqual(['depth']);
+      expect(depthOf(entry.body)).toBe(RECORDED_BODY_LIMITS.depth);
+      expect(JSON.stringify(entry.body)).toContain(JSON.stringify(CUT_MARK));
+    });
+
+    it.each([
+      ['a text', 'x'.repeat(100_000)],
+      ['a JSON list', JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ n: i })))],
+    ])('cuts %s over the size limit to its first 64 kB, and marks the cut', async (_case, payload) => {
+      await app.inject({
+        method: 'POST',
+        url: REGISTRATION_PATH,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      const [entry] = await recorded();
+      expect(entry.bodyCut).toEqual(['size']);
+      expect(entry.body).toBe(payload.slice(0, RECORDED_BODY_LIMITS.bytes) + CUT_MARK);
+    });
+
+    it('keeps a body within the limits whole and unmarked, up to the deepest level allowed', async () => {
+      const body = { udid: 'd', deep: JSON.parse(nested(RECORDED_BODY_LIMITS.depth - 1)) as unknown };
+      await callAsApp(app, REGISTRATION_PATH, { method: 'POST', body });
+      const [entry] = await recorded();
+      expect(entry.body).toEqual(body);
+      expect(entry).not.toHaveProperty('bodyCut');
+    });
   });
 });

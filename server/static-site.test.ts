@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { fakeBuild } from './server-fixture';
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './static-site';
+import { inlineScriptHashes, withContentSecurityPolicy } from '../scripts/content-security-policy';
+import { precompress } from '../scripts/precompress';
 
 // Large enough to be worth compressing, as every real script is.
 const SCRIPT = `export const copy = ${JSON.stringify('results day '.repeat(400))};\n`;
@@ -132,6 +134,31 @@ describe('static site', () => {
     }
   });
 
+  it('sends the build’s own pre-compressed copies as they are, with the headers of the file itself', async () => {
+    const dir = buildWithHashedFiles();
+    expect(precompress(dir)).toMatchObject({ files: 1, bytes: SCRIPT.length });
+    // Marked, so that an answer compressed on the fly could not pass for the copy.
+    const copies = { br: Buffer.from('brotli copy'), gzip: Buffer.from('gzip copy') };
+    writeFileSync(join(dir, 'main-7AEC72TO.js.br'), copies.br);
+    writeFileSync(join(dir, 'main-7AEC72TO.js.gz'), copies.gzip);
+    app = await buildServer({ staticDir: dir });
+
+    for (const [encoding, copy] of Object.entries(copies)) {
+      const answer = await app.inject({ url: '/main-7AEC72TO.js', headers: { 'accept-encoding': encoding } });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.rawPayload).toEqual(copy);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    }
+    const plain = await app.inject({ url: '/main-7AEC72TO.js' });
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, SCRIPT]);
+    // Unhashed files have no copy: the page is compressed on the fly, and keeps its policy.
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(page.rawPayload).toString('utf8')).toBe(INDEX);
+    expect(page.headers['content-security-policy']).toBeDefined();
+  });
+
   it("leaves the services' answers uncompressed", async () => {
     app = await buildServer({ staticDir: buildWithHashedFiles() });
     const students = await app.inject({
@@ -153,5 +180,55 @@ describe('static site', () => {
       expect(response.body).toContain('npm run build');
     }
     expect((await app.inject({ url: '/push/permission' })).statusCode).toBe(200);
+  });
+
+  describe("the app's Content-Security-Policy", () => {
+    const PAGE =
+      '<!doctype html><html><head><meta charset="utf-8"><script>document.title = "Ambrel"</script>' +
+      '<link rel="stylesheet" href="styles-HBHV2Y7W.css" media="print" onload="this.media=\'all\'">' +
+      "<script>var x = 'data-onload-media'</script></head><body><ion-app></ion-app></body></html>";
+    const PAGE_PATHS = ['/', '/index.html', '/tabs/view-results'];
+
+    function buildWith(html: string): string {
+      const dir = fakeBuild();
+      writeFileSync(join(dir, 'index.html'), html);
+      writeFileSync(join(dir, 'main-7AEC72TO.js'), SCRIPT);
+      return dir;
+    }
+
+    it('sends the policy the build wrote into the page, with frame-ancestors, on every answer of the page', async () => {
+      app = await buildServer({
+        staticDir: buildWith(withContentSecurityPolicy(PAGE, 'https://services.ambrel.example')),
+      });
+      for (const url of PAGE_PATHS) {
+        const first = await app.inject({ url });
+        const policy = String(first.headers['content-security-policy']);
+        expect(policy, url).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; /);
+        expect(policy, url).toContain("connect-src 'self' https://services.ambrel.example;");
+        expect(policy, url).toMatch(/; frame-ancestors 'none'$/);
+        const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers['etag']) } });
+        expect(again.statusCode, url).toBe(304);
+        expect(again.headers['content-security-policy'], url).toBe(policy);
+      }
+      for (const url of ['/main-7AEC72TO.js', '/assets/i18n/en.json'])
+        expect((await app.inject({ url })).headers['content-security-policy'], url).toBeUndefined();
+    });
+
+    it('gives a page without a policy of its own one that lets only its own inline scripts run', async () => {
+      app = await buildServer({ staticDir: buildWith(PAGE) });
+      const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${inlineScriptHashes(PAGE).join(' ')};`);
+      expect(policy).toContain("frame-ancestors 'none'");
+    });
+
+    it('follows a new build that lands while the server runs', async () => {
+      const dir = buildWith(withContentSecurityPolicy(PAGE, ''));
+      app = await buildServer({ staticDir: dir });
+      const before = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+      writeFileSync(join(dir, 'index.html'), withContentSecurityPolicy(PAGE, 'https://other.ambrel.example'));
+      const after = String((await app.inject({ url: '/tabs' })).headers['content-security-policy']);
+      expect(before).not.toContain('other.ambrel.example');
+      expect(after).toContain("connect-src 'self' https://other.ambrel.example;");
+    });
   });
 });

@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, type Stats } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pageHeaderPolicy } from '../scripts/content-security-policy';
 
 /** Paths that belong to the stand-in's own interfaces, never to the app's pages. */
 const API_PREFIXES = ['/ambrel-ws/', '/KroCommonService/', '/push/', '/collect', '/admin/api/'];
@@ -37,8 +38,26 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
   await app.register(async (site) => buildFiles(site, staticDir));
 }
 
+/**
+ * The policy of the app's page, read from the index.html being served (the build writes it there), and
+ * read again only when the file changes, since a build may land while the server runs.
+ */
+function pagePolicyReader(indexFile: string): (stat: Stats) => string {
+  let read: { mtimeMs: number; size: number; policy: string } | undefined;
+  return (stat) => {
+    if (read?.mtimeMs !== stat.mtimeMs || read.size !== stat.size)
+      read = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        policy: pageHeaderPolicy(readFileSync(indexFile, 'utf8')),
+      };
+    return read.policy;
+  };
+}
+
 async function buildFiles(site: FastifyInstance, staticDir: string): Promise<void> {
   const indexFile = join(staticDir, 'index.html');
+  const pagePolicy = pagePolicyReader(indexFile);
 
   // Must come before the static files. Brotli at quality 5 is as quick as gzip and 5 % smaller; 11 would
   // spend over a second of CPU on the build's scripts at every cold load.
@@ -51,8 +70,17 @@ async function buildFiles(site: FastifyInstance, staticDir: string): Promise<voi
     root: staticDir,
     index: 'index.html',
     cacheControl: false,
-    setHeaders: (response, path) => {
-      response.setHeader('cache-control', cacheControlFor(relative(staticDir, path).split(sep).join('/')));
+    // The build's own .br and .gz copies go as they are; only what has none is compressed above.
+    preCompressed: true,
+    setHeaders: (response, path, stat) => {
+      const inBuild = relative(staticDir, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(?:br|gz)$/, '');
+      response.setHeader('cache-control', cacheControlFor(inBuild));
+      // The same address answers in several encodings, pre-compressed copies included.
+      response.setHeader('vary', 'accept-encoding');
+      if (inBuild === 'index.html') response.setHeader('content-security-policy', pagePolicy(stat));
     },
   });
 

@@ -1,3 +1,9 @@
+declare const AMBREL_RELEASE: boolean | undefined;
+
+// A release talks to its https origin alone: loopback is for builds run against server/ on this
+// machine, and the release bundle leaves the check out altogether.
+const loopbackAllowed = !(typeof AMBREL_RELEASE === 'boolean' && AMBREL_RELEASE);
+
 /**
  * Why a release must not talk to this service origin, or null when it may. The
  * credentials travel in every request, so only https, or this machine itself, will do.
@@ -8,7 +14,7 @@ export function serviceOriginProblem(serviceOrigin: string, pageOrigin: string):
     const against = pageOrigin === '' ? '' : ` against the page origin ${pageOrigin}`;
     return `The service origin "${serviceOrigin}" cannot be read as an address${against}.`;
   }
-  if (resolved.protocol === 'https:' || isLoopback(resolved.hostname)) return null;
+  if (resolved.protocol === 'https:' || (loopbackAllowed && isLoopback(resolved.hostname))) return null;
   return (
     `The service origin ${resolved.protocol}//${resolved.host} is neither https nor loopback: ` +
     'the service credentials would travel in clear text.'
