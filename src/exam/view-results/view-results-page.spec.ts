@@ -251,6 +251,21 @@ describe('ViewResultsPage', () => {
     await reply(sent());
   });
 
+  it.each(['null', '[]', '[{"gradeId":"P"}]', '5', '"closed"'])(
+    'a reload answered with %s fails with the general message, and the details stay shown and stored',
+    async (junk) => {
+      setup();
+      await firstLoad();
+      await vi.advanceTimersByTimeAsync(59_000);
+      http.expectOne(SEMESTER_URL).flush(junk);
+      await settle();
+      expect(toasts.messages).toEqual([en.COMMON.ERROR]);
+      expect(page.viewResultsDetails()).toEqual(semester);
+      expect(store.peek('currentSemDtls')).toEqual(semester);
+      expect(page.counter()).toBe(0);
+    },
+  );
+
   describe('after a failure', () => {
     beforeEach(() => {
       // No jitter unless a test asks for it.

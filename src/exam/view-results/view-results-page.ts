@@ -67,16 +67,12 @@ export function lastUpdateTime(date: Date): string {
 }
 
 /**
- * Only an object is a current semester message. Anything else delivered with a 200 (null, a list, a
- * text) fails the load as an answer that is not JSON does, so that the details shown and stored stay.
+ * The answer as current semester details. A 200 of null, a list or a bare value would be stored in
+ * place of the good details and empty the form, so it fails as an answer that is not JSON does.
  */
-function semesterDetails(answer: Observable<unknown>): Observable<CurrentSemesterDetails> {
-  return answer.pipe(
-    map((value) => {
-      if (!isRecord(value)) throw new ServiceFailure(undefined);
-      return value as CurrentSemesterDetails;
-    }),
-  );
+export function semesterAnswer(answer: unknown): CurrentSemesterDetails {
+  if (!isRecord(answer)) throw new ServiceFailure(undefined);
+  return answer as CurrentSemesterDetails;
 }
 
 /** One row of the list of phases as shown. */
@@ -190,9 +186,9 @@ export class ViewResultsPage implements OnDestroy {
     this.stopRetry();
     this.lastLoadFailed = false;
     const request = (): Observable<CurrentSemesterDetails> =>
-      semesterDetails(
-        this.service.getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true }),
-      );
+      this.service
+        .getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
+        .pipe(map(semesterAnswer));
     if (withBusyIndicator) {
       // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
       // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
