@@ -54,7 +54,8 @@ describe('ContentHeader', () => {
     (
       root.querySelector('ion-header[appContentHeader] app-notification-bell ion-button') as HTMLElement
     ).click();
-    await vi.waitFor(() => expect(navs.calls).toHaveLength(1));
+    // The inbox's code is imported for real, which a busy machine can take over a second to compile.
+    await vi.waitFor(() => expect(navs.calls).toHaveLength(1), { timeout: 10_000 });
     await settle();
 
     expect(navs.calls).toEqual([{ method: 'push', screen: 'NotificationsPage', params: undefined }]);
