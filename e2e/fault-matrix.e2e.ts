@@ -668,6 +668,9 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
 
   if (fault.junk && call.junkTaken) {
     await call.junkTaken(ctx, before);
+    // Its indicator may still be on its way out, and a back press would take it instead of the screen.
+    await expect(busyIndicator(page)).toHaveCount(0);
+    await letSettle(page);
   } else {
     const own = call.shows ? fault.toast : null;
     const alongside = call.alongside?.(fault, lang) ?? null;
