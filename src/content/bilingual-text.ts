@@ -1,7 +1,4 @@
-/** The English member when the language is "en", the Arabic member for any other language. */
-export function byLanguage<T>(lang: string, en: T, ar: T): T {
-  return lang === 'en' ? en : ar;
-}
+export { byLanguage } from '../i18n/bilingual';
 
 /** A service text worth showing: a text with more than blanks in it, else null. */
 export function shownText(value: unknown): string | null {

@@ -170,10 +170,7 @@ export function announcementState(flag: unknown): 'pending' | 'announced' | 'unk
   return 'unknown';
 }
 
-/** The member of the language: English for "en", Arabic for any other language. */
-export function byLanguage(lang: string, english: unknown, arabic: unknown): unknown {
-  return lang === 'en' ? english : arabic;
-}
+export { byLanguage, statusMessage } from '../i18n/bilingual';
 
 /** A service value as shown: texts and numbers as received, nothing for the rest. */
 export function shown(value: unknown): string {
@@ -194,12 +191,6 @@ export function subjectMarks(result: unknown): SubjectMark[] {
   if (!isRecord(result)) return [];
   const list = result['subjectList'];
   return recordsIn<SubjectMark>(list);
-}
-
-/** The status message of the language; empty when the answer lacks it. */
-export function statusMessage(answer: unknown, lang: string): string {
-  if (!isRecord(answer)) return '';
-  return shown(byLanguage(lang, answer['statusMessageEN'], answer['statusMessageAR']));
 }
 
 /**

@@ -45,12 +45,6 @@ export function replyRegisterId(reply: RegistrationReply): unknown {
   return reply.appRegisterID ?? null;
 }
 
-/** The reply's status message in the language shown, or null when it has none to show. */
-export function statusMessage(reply: RegistrationReply, english: boolean): string | null {
-  const text = english ? reply.statusMessageEN : reply.statusMessageAR;
-  return typeof text === 'string' && text !== '' ? text : null;
-}
-
 export interface SendOptions {
   /** Runs after the identity is read and before the message leaves, e.g. to show a busy indicator. */
   beforeSend?: () => Promise<void>;

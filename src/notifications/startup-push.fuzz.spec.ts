@@ -8,7 +8,8 @@ import { ServiceFailure } from '../service-access/service-failure';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { RUNS, junk, nearly, viaJson } from '../testing/fuzz-values';
 import { type FakePorts, injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
-import { REGISTRATION_URL, replyRegisterId, statusMessage } from './registration';
+import { REGISTRATION_URL, replyRegisterId } from './registration';
+import { statusMessage } from '../i18n/bilingual';
 import { StartupPush } from './startup-push';
 
 const PUSH_KEYS = [
@@ -167,13 +168,13 @@ describe('StartupPush over arbitrary replies and stored push identities', () => 
 });
 
 describe('registration replies', () => {
-  it('statusMessage is a text worth showing or null, and replyRegisterId the ID as received or null', () => {
+  it('statusMessage is the text of the language as shown, or empty, and replyRegisterId the ID as received or null', () => {
     fc.assert(
       fc.property(registrationReply, fc.boolean(), (answer, english) => {
         const reply = isRecord(answer) ? answer : {};
-        const message = statusMessage(reply, english);
+        const message = statusMessage(reply, english ? 'en' : 'ar');
         const member = reply[english ? 'statusMessageEN' : 'statusMessageAR'];
-        expect(message).toBe(typeof member === 'string' && member !== '' ? member : null);
+        expect(message).toBe(typeof member === 'string' || typeof member === 'number' ? String(member) : '');
         const id = replyRegisterId(reply);
         expect(id).toBe(reply['appRegisterID'] ?? null);
       }),

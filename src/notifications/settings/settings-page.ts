@@ -21,7 +21,8 @@ import { PushMessaging } from '../../platform/push-messaging';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { NotificationBell } from '../notification-bell/notification-bell';
-import { REGISTRATION_URL, RegistrationSender, replyRegisterId, statusMessage } from '../registration';
+import { REGISTRATION_URL, RegistrationSender, replyRegisterId } from '../registration';
+import { statusMessage } from '../../i18n/bilingual';
 
 /** Whether the check box differs from the stored flag, so that a registration is called for. */
 export function notificationsChanged(isEnabled: boolean, storedFlag: string | null): boolean {
@@ -136,8 +137,8 @@ export class SettingsPage {
         this.keep(this.store.set(KV.pushNotificationEnabled, on ? 'true' : 'false'));
         this.isEnabled.set(on);
         void (on ? this.setTheTopic() : this.unsubscribeFromTopic());
-        const message = statusMessage(outcome.reply, this.appLanguage.isEnglish());
-        if (message !== null) void this.service.showToastMessage(message);
+        const message = statusMessage(outcome.reply, this.appLanguage.current());
+        if (message !== '') void this.service.showToastMessage(message);
         return;
       }
       case 'failed':
