@@ -5,7 +5,7 @@ import type { BenchCase, Row, Site } from '../bench-case';
 import { launchBrowser } from '../browser';
 
 const CPU_SLOWDOWN = 4;
-const SIZES = [200, 2000, 10_000];
+const SIZES = [2000, 20_000];
 /** Returns to the tab per profile: each after a record was added while another tab showed. */
 const RETURNS = 3;
 
@@ -46,6 +46,47 @@ function records(count: number): ViewedResultRecord[] {
       },
     };
   });
+}
+
+/** What another window of the app posts once it has stored a key: the name the store listens on. */
+const CHANGES_CHANNEL = '__orvdb';
+
+/** Stores the list as another window of the app would: written to the database, then announced. */
+async function storeElsewhere(page: Page, list: ViewedResultRecord[]): Promise<void> {
+  await writeKv(page, { ViewResultsHistory: list });
+  await page.evaluate((name) => {
+    const channel = new BroadcastChannel(name);
+    channel.postMessage('ViewResultsHistory');
+    channel.close();
+  }, CHANGES_CHANNEL);
+}
+
+/**
+ * Waits, as a person switching back would, until the page has been idle for a while, and resolves
+ * with the longest task seen meanwhile: what the stored record cost away from the tap.
+ */
+async function settleAfterStore(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const began = performance.now();
+    let longest = 0;
+    let lastTaskEnd = began;
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        longest = Math.max(longest, task.duration);
+        lastTaskEnd = Math.max(lastTaskEnd, task.startTime + task.duration);
+      }
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const check = () => {
+      const now = performance.now();
+      if (now - lastTaskEnd >= 500 || now - began > 10000) {
+        observer.disconnect();
+        return resolve(longest);
+      }
+      setTimeout(check, 50);
+    };
+    setTimeout(check, 50);
+  })`);
 }
 
 /** A record that sorts first (the oldest year) under a personal number of its own. */
@@ -111,6 +152,7 @@ interface Samples {
   preparing: number[];
   first: number[];
   firstNextFrame: number[];
+  storedElsewhere: number[];
   again: number[];
   againNextFrame: number[];
   heap: number[];
@@ -135,7 +177,8 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
       await page.locator('ion-tab-button[tab="viewResults"]').click();
       await page.locator('ion-tab[tab="viewResults"]:not(.tab-hidden)').waitFor();
       list = [...list.slice(1), added(i)];
-      await writeKv(page, { ViewResultsHistory: list });
+      await storeElsewhere(page, list);
+      samples.storedElsewhere.push(await settleAfterStore(page));
       const again = await tapUntilDrawn(page, String(added(i).personalNumber));
       samples.again.push(again.onScreen);
       samples.againNextFrame.push(again.nextFrame);
@@ -164,6 +207,7 @@ export const viewedResultsScale: BenchCase = {
           preparing: [],
           first: [],
           firstNextFrame: [],
+          storedElsewhere: [],
           again: [],
           againNextFrame: [],
           heap: [],
@@ -184,6 +228,11 @@ export const viewedResultsScale: BenchCase = {
             measure: `${n} records: tap to the next frame, first showing`,
             unit: 'ms',
             app: samples.firstNextFrame,
+          },
+          {
+            measure: `${n} records: longest task after a record is stored in another window`,
+            unit: 'ms',
+            app: samples.storedElsewhere,
           },
           {
             measure: `${n} records: tap to a record added meanwhile on screen`,
