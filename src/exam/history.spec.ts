@@ -537,6 +537,8 @@ describe('ExamHistory keeping the viewed list in memory', () => {
     elsewhere({ StudentsResultsHistory: [subscription('9', 'P', '2025', '1')] });
     expect(await history.readViewed()).toBe(first);
     elsewhere({ ViewResultsHistory: [kept('1'), kept('4')] });
+    // Read at once, before anyone asks: the next showing finds it parsed.
+    expect(viewedReads()).toBe(2);
     const again = await history.readViewed();
 
     expect(again).toEqual([kept('1'), kept('4')]);
@@ -573,6 +575,15 @@ describe('ExamHistory keeping the viewed list in memory', () => {
     expect(before).toEqual([kept('1')]);
     expect(viewedReads()).toBe(1);
     warn.mockRestore();
+  });
+
+  it('reads nothing ahead when told of a change before anyone has read the list', async () => {
+    const { history, elsewhere, viewedReads } = bed({});
+
+    elsewhere({ ViewResultsHistory: [kept('1')] });
+
+    expect(viewedReads()).toBe(0);
+    expect(await history.readViewed()).toEqual([kept('1')]);
   });
 
   it('asks the store again after a read that failed', async () => {

@@ -250,8 +250,14 @@ export class ExamHistory {
     return list;
   }
 
+  /**
+   * Reads the list again at once when it had been read: the change was made away from this window,
+   * so the parsing is done now rather than when the list is next shown.
+   */
   private forgetViewed(): void {
+    const held = this.viewed !== null;
     this.viewed = null;
+    if (held) this.readViewed().catch((error: unknown) => console.warn('Viewed results not read', error));
   }
 
   private async kept(write: Promise<void>, notKept: string): Promise<void> {
