@@ -51,35 +51,30 @@ function records(count: number): ViewedResultRecord[] {
 /** What another window of the app posts once it has stored a key: the name the store listens on. */
 const CHANGES_CHANNEL = '__orvdb';
 
-/** Stores the list as another window of the app would: written to the database, then announced. */
-async function storeElsewhere(page: Page, list: ViewedResultRecord[]): Promise<void> {
-  await writeKv(page, { ViewResultsHistory: list });
-  await page.evaluate((name) => {
-    const channel = new BroadcastChannel(name);
-    channel.postMessage('ViewResultsHistory');
-    channel.close();
-  }, CHANGES_CHANNEL);
-}
-
 /**
- * Waits, as a person switching back would, until the page has been idle for a while, and resolves
- * with the longest task seen meanwhile: what the stored record cost away from the tap.
+ * Stores the list as another window of the app would (written to the database, then announced), and
+ * waits, as a person switching back would, until the page has been idle for half a second. Resolves
+ * with the longest task after the announcement: what the stored record cost away from the tap.
  */
-async function settleAfterStore(page: Page): Promise<number> {
+async function storeElsewhere(page: Page, list: ViewedResultRecord[]): Promise<number> {
+  // The bench's own write is not timed: only what the app does once it is told.
+  await writeKv(page, { ViewResultsHistory: list });
   return page.evaluate(`new Promise((resolve) => {
     const began = performance.now();
     let longest = 0;
-    let lastTaskEnd = began;
-    const observer = new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) {
+    let lastEnd = began;
+    const observer = new PerformanceObserver((entries) => {
+      for (const task of entries.getEntries()) {
         longest = Math.max(longest, task.duration);
-        lastTaskEnd = Math.max(lastTaskEnd, task.startTime + task.duration);
+        lastEnd = Math.max(lastEnd, task.startTime + task.duration);
       }
     });
-    observer.observe({ type: 'longtask', buffered: false });
+    observer.observe({ type: 'longtask' });
+    const channel = new BroadcastChannel('${CHANGES_CHANNEL}');
+    channel.postMessage('ViewResultsHistory');
+    channel.close();
     const check = () => {
-      const now = performance.now();
-      if (now - lastTaskEnd >= 500 || now - began > 10000) {
+      if (performance.now() - lastEnd >= 500 || performance.now() - began > 10000) {
         observer.disconnect();
         return resolve(longest);
       }
@@ -177,8 +172,7 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
       await page.locator('ion-tab-button[tab="viewResults"]').click();
       await page.locator('ion-tab[tab="viewResults"]:not(.tab-hidden)').waitFor();
       list = [...list.slice(1), added(i)];
-      await storeElsewhere(page, list);
-      samples.storedElsewhere.push(await settleAfterStore(page));
+      samples.storedElsewhere.push(await storeElsewhere(page, list));
       const again = await tapUntilDrawn(page, String(added(i).personalNumber));
       samples.again.push(again.onScreen);
       samples.againNextFrame.push(again.nextFrame);
