@@ -26,8 +26,14 @@ import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
-/** After the frame is drawn, the wait before the second tab's screen is made ready out of sight. */
+/** After the frame is drawn, the wait before the page is watched for quiet. */
 const PREPARE_VIEWED_AFTER_MS = 1500;
+/** How long the page must have been idle before the second tab's screen is made ready out of sight. */
+const QUIET_FOR_MS = 2000;
+/** An idle period this long means nothing else was waiting to run. */
+const WHOLE_IDLE_PERIOD_MS = 40;
+/** Between two looks at whether the page is idle. */
+const QUIET_CHECK_MS = 250;
 
 type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -57,12 +63,16 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   // The hidden tabs' screens stay out of the first load: the second is prepared later, the third shown.
   protected readonly tab1Root: ScreenClass = ViewResultsPage;
+  /** The first tab's screen, made in a task after the frame's, so that neither is one long task. */
+  protected readonly shownTab1Root = signal<ScreenClass | undefined>(undefined);
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
   protected readonly tab2Root = signal<ScreenClass | undefined>(undefined);
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
   private prepareTimer: ReturnType<typeof setTimeout> | undefined;
   private prepareIdle: number | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
@@ -80,30 +90,52 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   ngOnDestroy(): void {
     this.rootNav.detachTabs(this);
-    clearTimeout(this.prepareTimer);
-    if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+    clearTimeout(this.showTimer);
+    this.stopPreparing();
   }
 
   ngAfterViewInit(): void {
     if (this.mySelectedIndex !== 0) void this.tabs().nativeElement.select(this.selected);
+    this.showTimer = setTimeout(() => this.shownTab1Root.set(this.tab1Root));
     this.prepareViewedResults();
   }
 
   /**
    * Creating the kept results' screen costs more than a tap should wait, and its list can be long, so
-   * it is created in its hidden tab once the first screen has had its start, when the phone is idle.
+   * it is created in its hidden tab once the start is over and the phone has stayed idle a while, or
+   * as soon as a finger or pointer comes to its tab button.
    */
   private prepareViewedResults(): void {
-    this.prepareTimer = setTimeout(() => {
-      const prepare = () => void this.loadTab('viewedResults');
-      // WebKit has no idle callbacks.
-      if (typeof requestIdleCallback === 'function') {
-        this.prepareIdle = requestIdleCallback(prepare, { timeout: 3000 });
-      } else {
-        prepare();
-      }
-    }, PREPARE_VIEWED_AFTER_MS);
+    const prepare = (): void => {
+      this.stopPreparing();
+      void this.loadTab('viewedResults');
+    };
+    const button = this.host.nativeElement.querySelector('ion-tab-button[tab="viewedResults"]');
+    for (const type of ['pointerenter', 'pointerdown', 'focusin']) {
+      button?.addEventListener(type, prepare, { once: true, passive: true });
+    }
+    this.stopPreparing = () => {
+      clearTimeout(this.prepareTimer);
+      if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+      for (const type of ['pointerenter', 'pointerdown', 'focusin'])
+        button?.removeEventListener(type, prepare);
+    };
+    // WebKit has no idle callbacks: there the screen waits for the tab button.
+    if (typeof requestIdleCallback !== 'function') return;
+    let quietSince = Number.NaN;
+    const look = (): void => {
+      this.prepareIdle = requestIdleCallback((deadline) => {
+        const now = performance.now();
+        if (deadline.timeRemaining() < WHOLE_IDLE_PERIOD_MS) quietSince = Number.NaN;
+        else if (Number.isNaN(quietSince)) quietSince = now;
+        if (now - quietSince >= QUIET_FOR_MS) prepare();
+        else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
+      });
+    };
+    this.prepareTimer = setTimeout(look, PREPARE_VIEWED_AFTER_MS);
   }
+
+  private stopPreparing: () => void = () => undefined;
 
   protected onTabWillChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
