@@ -28,12 +28,12 @@ export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as co
 
 /** After the frame is drawn, the wait before the page is watched for quiet. */
 const PREPARE_VIEWED_AFTER_MS = 1500;
-/** How long the page must have been idle before the second tab's screen is made ready out of sight. */
+/** How long the page must have run no long task before the second tab's screen is made ready. */
 const QUIET_FOR_MS = 2000;
-/** An idle period this long means nothing else was waiting to run. */
-const WHOLE_IDLE_PERIOD_MS = 40;
-/** Between two looks at whether the page is idle. */
+/** Between two looks at whether the page has been quiet long enough. */
 const QUIET_CHECK_MS = 250;
+/** A finger or pointer coming to the tab button, or the focus. */
+const POINTER_EVENTS = ['pointerenter', 'pointerdown', 'focusin'] as const;
 
 type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -71,7 +71,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
   private prepareTimer: ReturnType<typeof setTimeout> | undefined;
-  private prepareIdle: number | undefined;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
@@ -111,26 +110,26 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
       void this.loadTab('viewedResults');
     };
     const button = this.host.nativeElement.querySelector('ion-tab-button[tab="viewedResults"]');
-    for (const type of ['pointerenter', 'pointerdown', 'focusin']) {
-      button?.addEventListener(type, prepare, { once: true, passive: true });
-    }
+    for (const type of POINTER_EVENTS) button?.addEventListener(type, prepare, { once: true, passive: true });
+    // Where the browser reports long tasks, quiet is a while without one; elsewhere (WebKit) a while.
+    let busyUntil = performance.now();
+    const longTasks =
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes?.includes('longtask')
+        ? new PerformanceObserver((list) => {
+            for (const task of list.getEntries())
+              busyUntil = Math.max(busyUntil, task.startTime + task.duration);
+          })
+        : null;
+    longTasks?.observe({ type: 'longtask' });
     this.stopPreparing = () => {
       clearTimeout(this.prepareTimer);
-      if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
-      for (const type of ['pointerenter', 'pointerdown', 'focusin'])
-        button?.removeEventListener(type, prepare);
+      longTasks?.disconnect();
+      for (const type of POINTER_EVENTS) button?.removeEventListener(type, prepare);
     };
-    // WebKit has no idle callbacks: there the screen waits for the tab button.
-    if (typeof requestIdleCallback !== 'function') return;
-    let quietSince = Number.NaN;
     const look = (): void => {
-      this.prepareIdle = requestIdleCallback((deadline) => {
-        const now = performance.now();
-        if (deadline.timeRemaining() < WHOLE_IDLE_PERIOD_MS) quietSince = Number.NaN;
-        else if (Number.isNaN(quietSince)) quietSince = now;
-        if (now - quietSince >= QUIET_FOR_MS) prepare();
-        else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
-      });
+      if (performance.now() - busyUntil >= QUIET_FOR_MS) prepare();
+      else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
     };
     this.prepareTimer = setTimeout(look, PREPARE_VIEWED_AFTER_MS);
   }
