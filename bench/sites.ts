@@ -6,7 +6,8 @@ import { createInterface } from 'node:readline';
 export const ROOT = join(import.meta.dirname, '..');
 const bin = (tool: string) => join(ROOT, 'node_modules', '.bin', tool);
 
-export const APP_DIR = join(ROOT, 'dist', 'ambrel', 'browser');
+// BENCH_APP_DIR measures another build of the app (one kept aside, say) with --no-build.
+export const APP_DIR = process.env['BENCH_APP_DIR'] ?? join(ROOT, 'dist', 'ambrel', 'browser');
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline', 'dist', 'browser');
 export const STORE_PROBE_DIR = join(ROOT, 'bench', 'store-probe', 'dist', 'browser');
 

@@ -11,5 +11,9 @@ if (problem) {
   document.body.textContent = problem;
   console.error(problem);
 } else {
-  bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
+  // In a task of its own: the bundle's evaluation and the bootstrap are then two shorter tasks, and
+  // the page can draw in between.
+  setTimeout(() => {
+    bootstrapApplication(OrvApp, appConfig).catch((err: unknown) => console.error(err));
+  });
 }

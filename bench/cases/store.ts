@@ -4,7 +4,7 @@ import type { StoreTimes } from '../store-probe/src/main';
 
 const OPERATIONS = 1_000;
 
-/** The app's own IonicKeyValueStore on IndexedDB, in a page of bench/store-probe. */
+/** The app's own IdbKeyValueStore on IndexedDB, in a page of bench/store-probe. */
 export const store: BenchCase = {
   title: 'Store',
   async run(context) {

@@ -5,7 +5,7 @@ import type { BenchCase, Row, Site } from '../bench-case';
 import { launchBrowser } from '../browser';
 
 const CPU_SLOWDOWN = 4;
-const SIZES = [200, 2000, 10_000];
+const SIZES = [2000, 20_000];
 /** Returns to the tab per profile: each after a record was added while another tab showed. */
 const RETURNS = 3;
 
@@ -46,6 +46,42 @@ function records(count: number): ViewedResultRecord[] {
       },
     };
   });
+}
+
+/** What another window of the app posts once it has stored a key: the name the store listens on. */
+const CHANGES_CHANNEL = '__orvdb';
+
+/**
+ * Stores the list as another window of the app would (written to the database, then announced), and
+ * waits, as a person switching back would, until the page has been idle for half a second. Resolves
+ * with the longest task after the announcement: what the stored record cost away from the tap.
+ */
+async function storeElsewhere(page: Page, list: ViewedResultRecord[]): Promise<number> {
+  // The bench's own write is not timed: only what the app does once it is told.
+  await writeKv(page, { ViewResultsHistory: list });
+  return page.evaluate(`new Promise((resolve) => {
+    const began = performance.now();
+    let longest = 0;
+    let lastEnd = began;
+    const observer = new PerformanceObserver((entries) => {
+      for (const task of entries.getEntries()) {
+        longest = Math.max(longest, task.duration);
+        lastEnd = Math.max(lastEnd, task.startTime + task.duration);
+      }
+    });
+    observer.observe({ type: 'longtask' });
+    const channel = new BroadcastChannel('${CHANGES_CHANNEL}');
+    channel.postMessage('ViewResultsHistory');
+    channel.close();
+    const check = () => {
+      if (performance.now() - lastEnd >= 500 || performance.now() - began > 10000) {
+        observer.disconnect();
+        return resolve(longest);
+      }
+      setTimeout(check, 50);
+    };
+    setTimeout(check, 50);
+  })`);
 }
 
 /** A record that sorts first (the oldest year) under a personal number of its own. */
@@ -111,6 +147,7 @@ interface Samples {
   preparing: number[];
   first: number[];
   firstNextFrame: number[];
+  storedElsewhere: number[];
   again: number[];
   againNextFrame: number[];
   heap: number[];
@@ -135,7 +172,7 @@ async function measure(browser: Browser, app: Site, size: number, samples: Sampl
       await page.locator('ion-tab-button[tab="viewResults"]').click();
       await page.locator('ion-tab[tab="viewResults"]:not(.tab-hidden)').waitFor();
       list = [...list.slice(1), added(i)];
-      await writeKv(page, { ViewResultsHistory: list });
+      samples.storedElsewhere.push(await storeElsewhere(page, list));
       const again = await tapUntilDrawn(page, String(added(i).personalNumber));
       samples.again.push(again.onScreen);
       samples.againNextFrame.push(again.nextFrame);
@@ -164,6 +201,7 @@ export const viewedResultsScale: BenchCase = {
           preparing: [],
           first: [],
           firstNextFrame: [],
+          storedElsewhere: [],
           again: [],
           againNextFrame: [],
           heap: [],
@@ -184,6 +222,11 @@ export const viewedResultsScale: BenchCase = {
             measure: `${n} records: tap to the next frame, first showing`,
             unit: 'ms',
             app: samples.firstNextFrame,
+          },
+          {
+            measure: `${n} records: longest task after a record is stored in another window`,
+            unit: 'ms',
+            app: samples.storedElsewhere,
           },
           {
             measure: `${n} records: tap to a record added meanwhile on screen`,

@@ -91,6 +91,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   readonly rootPage = TabsPage;
+  /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
+  protected readonly shownRoot = signal<typeof TabsPage | undefined>(undefined);
   readonly configUrl = CONFIG_URL;
   readonly notficationRegistrationUrl = REGISTRATION_URL;
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
@@ -121,7 +123,15 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     const nav = this.navRef()?.nativeElement;
     if (!nav) return;
     this.rootNav.attach(nav);
-    nav.addEventListener('ionNavDidChange', () => this.removeShell(), { once: true });
+    const firstScreen = (event: Event): void => {
+      // The tab frame's first screen comes in its tab's stack, a task later; any other root is itself it.
+      if (event.target === nav && nav.querySelector(':scope > app-tabs-page')) return;
+      nav.removeEventListener('ionNavDidChange', firstScreen, { capture: true });
+      this.removeShell();
+    };
+    // The stacks' change events do not bubble; a capturing listener hears those of the tabs' stacks too.
+    nav.addEventListener('ionNavDidChange', firstScreen, { capture: true });
+    setTimeout(() => this.shownRoot.set(this.rootPage));
   }
 
   /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */

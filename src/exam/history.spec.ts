@@ -5,6 +5,7 @@ import { KV, type KeyValueSchema } from '../app/storage-keys';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { provideFakePorts } from '../testing/provide-fakes';
+import { storedElsewhere } from '../testing/stored-elsewhere';
 import type {
   CurrentSemesterDetails,
   ResultRecord,
@@ -467,5 +468,130 @@ describe('ExamHistory with writes at the same moment', () => {
       '333333333',
       '444444444',
     ]);
+  });
+});
+
+describe('ExamHistory keeping the viewed list in memory', () => {
+  const kept = (personalNumber: string) => viewedResultRecord(result(personalNumber, 'P'), '2025', '1');
+
+  function bed(initial: Partial<KeyValueSchema>) {
+    const store = new FakeKeyValueStore(initial);
+    const elsewhere = storedElsewhere(store);
+    const reads = vi.spyOn(store, 'get');
+    const { history } = historyBed(store);
+    const viewedReads = () => reads.mock.calls.filter(([key]) => key === KV.ViewResultsHistory).length;
+    return { store, elsewhere, history, viewedReads };
+  }
+
+  it('reads the stored list once, and hands out the same list until it changes', async () => {
+    const { history, viewedReads } = bed({ ViewResultsHistory: [kept('1'), kept('2')] });
+
+    const [first, together] = await Promise.all([history.readViewed(), history.readViewed()]);
+    const later = await history.readViewed();
+    const available = await history.isViewResultAvailable(request('3', 'P'), current);
+
+    expect(first).toEqual([kept('1'), kept('2')]);
+    expect(together).toBe(first);
+    expect(later).toBe(first);
+    expect(available).toBe(true);
+    expect(viewedReads()).toBe(1);
+    expect(Object.isFrozen(first)).toBe(true);
+  });
+
+  it.each<{
+    name: string;
+    write: (history: ExamHistory) => Promise<void>;
+    after: ViewedResultRecord[] | null;
+  }>([
+    {
+      name: 'a result stored',
+      write: (history) => history.storeViewResults(result('3', 'P'), '2025', '1'),
+      after: [kept('1'), kept('2'), kept('3')],
+    },
+    {
+      name: 'the list a screen keeps',
+      write: (history) => history.saveViewed([kept('2')]),
+      after: [kept('2')],
+    },
+    { name: 'the last deleted', write: (history) => history.saveViewed([]), after: null },
+  ])('knows the list after $name without reading it again', async ({ write, after }) => {
+    const { store, history, viewedReads } = bed({ ViewResultsHistory: [kept('1'), kept('2')] });
+    await history.readViewed();
+
+    // Read before the write is done: the store's order holds all the same.
+    const pending = write(history);
+    const read = history.readViewed();
+    await pending;
+
+    expect(await read).toEqual(after);
+    expect(await history.readViewed()).toEqual(after);
+    expect(store.peek(KV.ViewResultsHistory)).toEqual(after);
+    // The first read only: the readers after the write are served what it wrote.
+    expect(viewedReads()).toBe(1);
+  });
+
+  it('reads the list again once another window says it stored it, and only then', async () => {
+    const { history, elsewhere, viewedReads } = bed({ ViewResultsHistory: [kept('1')] });
+    const first = await history.readViewed();
+
+    elsewhere({ StudentsResultsHistory: [subscription('9', 'P', '2025', '1')] });
+    expect(await history.readViewed()).toBe(first);
+    elsewhere({ ViewResultsHistory: [kept('1'), kept('4')] });
+    // Read at once, before anyone asks: the next showing finds it parsed.
+    expect(viewedReads()).toBe(2);
+    const again = await history.readViewed();
+
+    expect(again).toEqual([kept('1'), kept('4')]);
+    expect(await history.readViewed()).toBe(again);
+    expect(viewedReads()).toBe(2);
+  });
+
+  it('reads the list again when the store tells that every key may have changed', async () => {
+    const { history, elsewhere, viewedReads } = bed({});
+    expect(await history.readViewed()).toBeNull();
+
+    // A database that opened late takes over from local storage, which held no list.
+    elsewhere({ ViewResultsHistory: [kept('8')] }, 'every key');
+
+    expect(await history.readViewed()).toEqual([kept('8')]);
+    expect(viewedReads()).toBe(2);
+  });
+
+  it('keeps the list as it was when a write fails, as the store does', async () => {
+    const { store, history, viewedReads } = bed({ ViewResultsHistory: [kept('1')] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = await history.readViewed();
+    store.failNext('set');
+
+    await history.saveViewed([kept('7')]);
+    expect(await history.readViewed()).toBe(before);
+    await history.saveViewed([kept('5')]);
+    // An update whose read of the stored list fails.
+    store.failNext('get');
+    await history.storeViewResults(result('6', 'P'), '2025', '1');
+
+    expect(await history.readViewed()).toEqual([kept('5')]);
+    expect(store.peek(KV.ViewResultsHistory)).toEqual([kept('5')]);
+    expect(before).toEqual([kept('1')]);
+    expect(viewedReads()).toBe(1);
+    warn.mockRestore();
+  });
+
+  it('reads nothing ahead when told of a change before anyone has read the list', async () => {
+    const { history, elsewhere, viewedReads } = bed({});
+
+    elsewhere({ ViewResultsHistory: [kept('1')] });
+
+    expect(viewedReads()).toBe(0);
+    expect(await history.readViewed()).toEqual([kept('1')]);
+  });
+
+  it('asks the store again after a read that failed', async () => {
+    const { store, history } = bed({ ViewResultsHistory: [kept('1')] });
+    store.failNext('get');
+
+    await expect(history.readViewed()).rejects.toThrow();
+
+    expect(await history.readViewed()).toEqual([kept('1')]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, recordsIn } from '../platform/json-value';
@@ -128,12 +128,29 @@ export class ExamHistory {
   private readonly service = inject(CommonServicesProvider);
   private readonly translate = inject(TranslateService);
 
+  /**
+   * The viewed list as this window last read or wrote it. Reading it means parsing every kept result,
+   * so it is read again only when the store tells of a change made elsewhere.
+   */
+  private viewed: Promise<ViewedList> | null = null;
+
+  constructor() {
+    this.store.changedElsewhere
+      .pipe(filter((key) => key === null || key === KV.ViewResultsHistory))
+      .subscribe(() => this.forgetViewed());
+  }
+
   async readSubscriptions(): Promise<SubscriptionRecord[] | null> {
     return listOrNull(await this.store.get(KV.StudentsResultsHistory));
   }
 
-  async readViewed(): Promise<ViewedResultRecord[] | null> {
-    return listOrNull(await this.store.get(KV.ViewResultsHistory));
+  /**
+   * The kept results, the same array until the list changes. It is shared, so nobody changes it or
+   * its records: a change is a new list, stored.
+   */
+  readViewed(): Promise<ViewedList> {
+    this.viewed ??= this.keepViewed(this.store.get(KV.ViewResultsHistory).then((value) => viewedList(value)));
+    return this.viewed;
   }
 
   /** Stores the list a screen holds after a deletion. */
@@ -147,13 +164,13 @@ export class ExamHistory {
   }
 
   /** Stores the list a screen holds after a deletion. */
-  saveViewed(list: ViewedResultRecord[]): Promise<void> {
-    return this.kept(
+  saveViewed(list: readonly ViewedResultRecord[]): Promise<void> {
+    const write =
       list.length > 0
-        ? this.store.set(KV.ViewResultsHistory, list)
-        : this.store.remove(KV.ViewResultsHistory),
-      NOT_KEPT.change,
-    );
+        ? this.store.set(KV.ViewResultsHistory, [...list])
+        : this.store.remove(KV.ViewResultsHistory);
+    this.wroteViewed(write, () => list);
+    return this.kept(write, NOT_KEPT.change);
   }
 
   /** Resolves true when the student is not yet subscribed for this phase, year and semester. */
@@ -190,10 +207,13 @@ export class ExamHistory {
   /** Appends the answer; no duplicate rule applies. */
   storeViewResults(answer: ResultRecord, year: unknown, semester: unknown): Promise<void> {
     const record = viewedResultRecord(answer, year, semester);
-    return this.kept(
-      this.store.update(KV.ViewResultsHistory, (value) => [...recordsIn<ViewedResultRecord>(value), record]),
-      NOT_KEPT.result,
-    );
+    let stored: ViewedResultRecord[] = [];
+    const write = this.store.update(KV.ViewResultsHistory, (value) => {
+      stored = [...recordsIn<ViewedResultRecord>(value), record];
+      return stored;
+    });
+    this.wroteViewed(write, () => stored);
+    return this.kept(write, NOT_KEPT.result);
   }
 
   deleteFromSubscriptionTable(request: Record<string, unknown>): Promise<void> {
@@ -208,6 +228,38 @@ export class ExamHistory {
     );
   }
 
+  /**
+   * What the viewed list holds once a write issued now is done: the list written, or, when the write
+   * fails and so leaves the stored list as it was, what was held before.
+   */
+  private wroteViewed(write: Promise<void>, written: () => readonly ViewedResultRecord[]): void {
+    const before = this.viewed;
+    this.viewed = this.keepViewed(
+      write.then(
+        () => sharedList(written()),
+        () => before ?? this.store.get(KV.ViewResultsHistory).then((value) => viewedList(value)),
+      ),
+    );
+  }
+
+  /** A list that could not be read is not kept: the next reader asks the store again. */
+  private keepViewed(list: Promise<ViewedList>): Promise<ViewedList> {
+    list.catch(() => {
+      if (this.viewed === list) this.viewed = null;
+    });
+    return list;
+  }
+
+  /**
+   * Reads the list again at once when it had been read: the change was made away from this window,
+   * so the parsing is done now rather than when the list is next shown.
+   */
+  private forgetViewed(): void {
+    const held = this.viewed !== null;
+    this.viewed = null;
+    if (held) this.readViewed().catch((error: unknown) => console.warn('Viewed results not read', error));
+  }
+
   private async kept(write: Promise<void>, notKept: string): Promise<void> {
     try {
       await write;
@@ -219,6 +271,18 @@ export class ExamHistory {
         .subscribe((text: unknown) => void this.service.showToastMessage(String(text)));
     }
   }
+}
+
+/** The kept results, shared by whoever reads them; null when there are none. */
+export type ViewedList = readonly ViewedResultRecord[] | null;
+
+function viewedList(value: unknown): ViewedList {
+  return sharedList(listOrNull<ViewedResultRecord>(value) ?? []);
+}
+
+/** Frozen, so that a reader that tried to change the shared list would fail at once. */
+function sharedList(list: readonly ViewedResultRecord[]): ViewedList {
+  return list.length > 0 ? Object.freeze(list) : null;
 }
 
 /** The object entries of a stored list, or null when it holds none (lists are never stored empty). */

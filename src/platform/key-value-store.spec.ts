@@ -1,26 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { KV, type KeyValueSchema } from '../app/storage-keys';
 import type { ViewedResultRecord } from '../exam/exam-messages';
 import { type KeyValueOperation, FakeKeyValueStore } from '../testing/fake-key-value-store';
 import {
   CROSS_WINDOW_LOCKS,
   type CrossWindowLocks,
+  CHANGES_CHANNEL,
+  type ChangesChannel,
   FALLBACK_STORAGE,
-  IonicKeyValueStore,
+  IdbKeyValueStore,
+  KEY_VALUE_DATABASE,
+  KEY_VALUE_DATABASE_NAME,
+  LocalStorageEntries,
   OPEN_TIME_LIMIT,
-} from './ionic-key-value-store';
+  openIndexedDb,
+} from './idb-key-value-store';
 import type { KeyValueStore } from './key-value-store';
 
 /**
- * Storage whose operations finish in the reverse order of issue (each one sooner than
- * the one before), and which refuses operations before `create()` has finished.
+ * A database whose operations finish in the reverse order of issue (each one sooner than
+ * the one before), and which refuses operations before `open()` has finished.
  */
 class OutOfOrderStorage {
   readonly data = new Map<string, unknown>();
-  creates = 0;
-  failCreate = false;
-  createDelay = 5;
+  opens = 0;
+  failOpen = false;
+  openDelay = 5;
   private created = false;
   private issued = 0;
   private failures: KeyValueOperation[] = [];
@@ -33,23 +38,19 @@ class OutOfOrderStorage {
     this.failures.push(operation);
   }
 
-  create(): Promise<this> {
-    this.creates++;
+  open(): Promise<this> {
+    this.opens++;
     return new Promise((resolve, reject) =>
       setTimeout(() => {
-        if (this.failCreate) {
-          this.failCreate = false;
+        if (this.failOpen) {
+          this.failOpen = false;
           reject(new Error('database unavailable'));
           return;
         }
         this.created = true;
         resolve(this);
-      }, this.createDelay),
+      }, this.openDelay),
     );
-  }
-
-  length(): Promise<number> {
-    return this.created ? Promise.resolve(this.data.size) : Promise.reject(new Error('database not created'));
   }
 
   get(key: string): Promise<unknown> {
@@ -90,14 +91,12 @@ interface UnderTest {
 
 const implementations: { name: string; make(initial: Partial<KeyValueSchema>): UnderTest }[] = [
   {
-    name: 'IonicKeyValueStore',
+    name: 'IdbKeyValueStore',
     make(initial) {
       const storage = new OutOfOrderStorage(initial);
-      TestBed.configureTestingModule({
-        providers: [IonicKeyValueStore, { provide: Storage, useValue: storage }],
-      });
+      TestBed.configureTestingModule({ providers: storeProviders(storage) });
       return {
-        store: TestBed.inject(IonicKeyValueStore),
+        store: TestBed.inject(IdbKeyValueStore),
         failNext: (operation) => storage.failNext(operation),
         held: (key) => storage.data.get(key) ?? null,
       };
@@ -111,6 +110,16 @@ const implementations: { name: string; make(initial: Partial<KeyValueSchema>): U
     },
   },
 ];
+
+/** The store over the database given, and the stand-in given when there is one. */
+function storeProviders(database: { open(): Promise<unknown> }, standIn?: { open(): Promise<unknown> }) {
+  return [
+    IdbKeyValueStore,
+    { provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' },
+    { provide: KEY_VALUE_DATABASE, useValue: () => database.open() },
+    ...(standIn ? [{ provide: FALLBACK_STORAGE, useValue: () => standIn.open() }] : []),
+  ];
+}
 
 /** Lets every pending timer and promise run, whatever order they finish in. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
@@ -222,64 +231,50 @@ describe.each(implementations)('$name', ({ make }) => {
   });
 });
 
-describe('IonicKeyValueStore opening the database', () => {
+describe('IdbKeyValueStore opening the database', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function build(storage: OutOfOrderStorage): IonicKeyValueStore {
-    TestBed.configureTestingModule({
-      providers: [IonicKeyValueStore, { provide: Storage, useValue: storage }],
-    });
-    return TestBed.inject(IonicKeyValueStore);
+  function build(storage: OutOfOrderStorage): IdbKeyValueStore {
+    TestBed.configureTestingModule({ providers: storeProviders(storage) });
+    return TestBed.inject(IdbKeyValueStore);
   }
 
-  it('creates the database once, at the first operation', async () => {
+  it('opens the database once, at the first operation', async () => {
     const storage = new OutOfOrderStorage();
     const store = build(storage);
-    expect(storage.creates).toBe(0);
+    expect(storage.opens).toBe(0);
 
     await settle(Promise.all([store.set(KV.lang, 'en'), store.get(KV.lang), store.remove(KV.lang)]));
 
-    expect(storage.creates).toBe(1);
+    expect(storage.opens).toBe(1);
   });
 
   it('lets local storage stand in, logged once, when IndexedDB fails to open', async () => {
     const storage = new OutOfOrderStorage({ lang: 'ar' });
-    storage.failCreate = true;
+    storage.failOpen = true;
     const standIn = new OutOfOrderStorage();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        IonicKeyValueStore,
-        { provide: Storage, useValue: storage },
-        { provide: FALLBACK_STORAGE, useValue: () => standIn },
-      ],
-    });
-    const store = TestBed.inject(IonicKeyValueStore);
+    TestBed.configureTestingModule({ providers: storeProviders(storage, standIn) });
+    const store = TestBed.inject(IdbKeyValueStore);
 
     const results = Promise.all([store.set(KV.UDID, 'device-1'), store.get(KV.UDID), store.get(KV.lang)]);
 
     expect(await settle(results)).toEqual([undefined, 'device-1', null]);
     expect(standIn.data.get(KV.UDID)).toBe('device-1');
-    expect([storage.creates, standIn.creates]).toEqual([1, 1]);
+    expect([storage.opens, standIn.opens]).toEqual([1, 1]);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 
   it('tries to open again at the next operation when neither IndexedDB nor the stand-in opens', async () => {
     const storage = new OutOfOrderStorage();
-    storage.failCreate = true;
+    storage.failOpen = true;
     const standIn = new OutOfOrderStorage();
-    standIn.failCreate = true;
+    standIn.failOpen = true;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        IonicKeyValueStore,
-        { provide: Storage, useValue: storage },
-        { provide: FALLBACK_STORAGE, useValue: () => standIn },
-      ],
-    });
-    const store = TestBed.inject(IonicKeyValueStore);
+    TestBed.configureTestingModule({ providers: storeProviders(storage, standIn) });
+    const store = TestBed.inject(IdbKeyValueStore);
 
     const results = Promise.allSettled([
       store.set(KV.lang, 'en'),
@@ -289,12 +284,12 @@ describe('IonicKeyValueStore opening the database', () => {
 
     expect((await settle(results)).map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
     expect(storage.data.get(KV.lang)).toBe('ar');
-    expect(storage.creates).toBe(2);
+    expect(storage.opens).toBe(2);
     warn.mockRestore();
   });
 });
 
-describe('IonicKeyValueStore knowing it is empty', () => {
+describe('IdbKeyValueStore knowing it is empty', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
@@ -304,14 +299,8 @@ describe('IonicKeyValueStore knowing it is empty', () => {
     ['no way to list', undefined, false],
   ])('with %s, it answers %s', async (_case, databases, empty) => {
     vi.stubGlobal('indexedDB', databases ? { databases } : {});
-    TestBed.configureTestingModule({
-      providers: [
-        IonicKeyValueStore,
-        { provide: Storage, useValue: new OutOfOrderStorage() },
-        { provide: StorageConfigToken, useValue: { name: '__orvdb' } },
-      ],
-    });
-    expect(await TestBed.inject(IonicKeyValueStore).knownEmpty()).toBe(empty);
+    TestBed.configureTestingModule({ providers: storeProviders(new OutOfOrderStorage()) });
+    expect(await TestBed.inject(IdbKeyValueStore).knownEmpty()).toBe(empty);
   });
 });
 
@@ -329,29 +318,25 @@ describe('FakeKeyValueStore copies', () => {
   });
 });
 
-describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
+describe('IdbKeyValueStore when IndexedDB is slow to open', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   const never = (): Promise<never> => new Promise<never>(() => undefined);
 
-  function build(storage: object, standIn: OutOfOrderStorage): IonicKeyValueStore {
-    TestBed.configureTestingModule({
-      providers: [
-        IonicKeyValueStore,
-        { provide: Storage, useValue: storage },
-        { provide: FALLBACK_STORAGE, useValue: () => standIn },
-      ],
-    });
-    return TestBed.inject(IonicKeyValueStore);
+  function build(storage: { open(): Promise<unknown> }, standIn: OutOfOrderStorage): IdbKeyValueStore {
+    TestBed.configureTestingModule({ providers: storeProviders(storage, standIn) });
+    return TestBed.inject(IdbKeyValueStore);
   }
 
   it('lets local storage stand in past the time limit, logged once, and hands over to it once it opens', async () => {
     const storage = new OutOfOrderStorage({ lang: 'ar', ViewResultsHistory: [] });
-    storage.createDelay = OPEN_TIME_LIMIT * 3;
+    storage.openDelay = OPEN_TIME_LIMIT * 3;
     const standIn = new OutOfOrderStorage();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = build(storage, standIn);
+    const told: unknown[] = [];
+    store.changedElsewhere.subscribe((key) => told.push(key));
 
     let lang: string | null | undefined;
     void store.get(KV.lang).then((value) => (lang = value));
@@ -367,8 +352,11 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
     expect(await meanwhile).toEqual([undefined, 'device-1', undefined]);
     expect(lang).toBeNull();
     expect(storage.data.get(KV.UDID)).toBeUndefined();
+    expect(told).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 3);
+    // Every key may read otherwise from the database than from local storage.
+    expect(told).toEqual([null]);
     // The late database carries the writes made meanwhile, removals included, and serves from then on.
     expect(await settle(store.get(KV.ViewResultsHistory))).toEqual([]);
     expect(storage.data.get(KV.UDID)).toBe('device-1');
@@ -380,13 +368,13 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
   });
 
   it.each([
-    { name: 'creating it', make: () => ({ create: vi.fn(never) }) },
+    { name: 'opening it', make: () => ({ open: vi.fn(never) }) },
     {
-      // Ionic Storage picks the driver at create(); IndexedDB opens at the first operation.
-      name: 'its first operation',
+      // createStore() starts IndexedDB's open request; the database serves once it answers.
+      name: "IndexedDB's own open request",
       make: () => {
-        const storage = { create: vi.fn(() => Promise.resolve(storage)), length: vi.fn(never) };
-        return storage;
+        vi.stubGlobal('indexedDB', { open: vi.fn(() => ({})) });
+        return { open: vi.fn(() => openIndexedDb('__orvdb')) };
       },
     },
   ])('serves from local storage, and never holds the app, when $name never completes', async ({ make }) => {
@@ -402,26 +390,44 @@ describe('IonicKeyValueStore when IndexedDB is slow to open', () => {
     await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT * 2);
 
     expect(served).toEqual([undefined, 'device-1']);
-    expect(standIn.creates).toBe(1);
-    expect(hung.create).toHaveBeenCalledTimes(1);
+    expect(standIn.opens).toBe(1);
+    expect(hung.open).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 
-  it("stands in with the browser's local storage under the same database name", async () => {
+  it("stands in with the browser's local storage under the same database name, as localforage kept it", async () => {
     vi.useRealTimers();
     localStorage.clear();
+    // What localforage's own local storage driver wrote when it stood in before.
+    localStorage.setItem('__orvdb/_ionickv/configListObj', JSON.stringify({ ORV_TOPIC: 'orv-all' }));
     TestBed.configureTestingModule({
-      providers: [
-        { provide: Storage, useValue: {} },
-        { provide: StorageConfigToken, useValue: { name: '__orvdb' } },
-      ],
+      providers: [{ provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' }],
     });
-    const standIn = await TestBed.inject(FALLBACK_STORAGE)().create();
+    const standIn = await TestBed.inject(FALLBACK_STORAGE)();
 
     await standIn.set(KV.lang, 'ar');
 
     const keys = Object.keys(localStorage);
     expect(keys.filter((key) => key.startsWith('__orvdb') && key.endsWith(KV.lang))).toHaveLength(1);
     expect(await standIn.get(KV.lang)).toBe('ar');
+    expect(await standIn.get(KV.configListObj)).toEqual({ ORV_TOPIC: 'orv-all' });
+    expect(await standIn.get(KV.UDID)).toBeNull();
+    await standIn.remove(KV.lang);
+    expect(await standIn.get(KV.lang)).toBeNull();
+  });
+
+  it('rejects a write that local storage refuses, and leaves the value as it was', async () => {
+    vi.useRealTimers();
+    const full = {
+      getItem: () => JSON.stringify('en'),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    const standIn = new LocalStorageEntries(full, '__orvdb');
+
+    await expect(standIn.set(KV.lang, 'ar')).rejects.toThrow('full');
+    expect(await standIn.get(KV.lang)).toBe('en');
   });
 });
 
@@ -441,7 +447,7 @@ class FifoLocks implements CrossWindowLocks {
   }
 }
 
-describe('IonicKeyValueStore in two windows', () => {
+describe('IdbKeyValueStore in two windows', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -450,11 +456,12 @@ describe('IonicKeyValueStore in two windows', () => {
     const storage = new OutOfOrderStorage();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        ...storeProviders(storage),
         { provide: CROSS_WINDOW_LOCKS, useValue: locks },
+        { provide: CHANGES_CHANNEL, useValue: () => null },
       ],
     });
-    const open = () => TestBed.runInInjectionContext(() => new IonicKeyValueStore());
+    const open = () => TestBed.runInInjectionContext(() => new IdbKeyValueStore());
     return { storage, windows: [open(), open()] };
   }
 
@@ -485,7 +492,7 @@ describe('IonicKeyValueStore in two windows', () => {
     );
 
     expect(storage.data.get(KV.ViewResultsHistory)).toEqual([viewed('111111111'), viewed('222222222')]);
-    expect(locks.names).toEqual(['_ionicstorage/ViewResultsHistory', '_ionicstorage/ViewResultsHistory']);
+    expect(locks.names).toEqual(['__orvdb/ViewResultsHistory', '__orvdb/ViewResultsHistory']);
   });
 
   it('serves the updates of one window in its own order where the browser has no locks', async () => {
@@ -502,5 +509,113 @@ describe('IonicKeyValueStore in two windows', () => {
     );
 
     expect(storage.data.get(KV.ViewResultsHistory)).toEqual([viewed('111111111'), viewed('222222222')]);
+  });
+});
+
+/** BroadcastChannel as a browser delivers it: to every other channel of the name, later, never back. */
+class FakeChannels {
+  private readonly open: { name: string; listeners: ((event: MessageEvent) => void)[] }[] = [];
+  readonly posted: unknown[] = [];
+
+  make = (name: string): ChangesChannel => {
+    const channel = { name, listeners: [] as ((event: MessageEvent) => void)[] };
+    this.open.push(channel);
+    return {
+      postMessage: (data) => {
+        this.posted.push(data);
+        for (const other of this.open) {
+          if (other === channel || other.name !== name) continue;
+          setTimeout(() => other.listeners.forEach((listener) => listener({ data } as MessageEvent)));
+        }
+      },
+      addEventListener: (_type, listener) => channel.listeners.push(listener),
+    };
+  };
+}
+
+describe('IdbKeyValueStore telling other windows of its writes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function twoWindows(initial: Partial<KeyValueSchema> = {}) {
+    const storage = new OutOfOrderStorage(initial);
+    const channels = new FakeChannels();
+    TestBed.configureTestingModule({
+      providers: [
+        ...storeProviders(storage),
+        { provide: CROSS_WINDOW_LOCKS, useValue: null },
+        { provide: CHANGES_CHANNEL, useValue: channels.make },
+      ],
+    });
+    const open = () => TestBed.runInInjectionContext(() => new IdbKeyValueStore());
+    const [a, b] = [open(), open()];
+    const heard = { a: [] as (string | null)[], b: [] as (string | null)[] };
+    // What the database held when the other window heard: the write must be done by then.
+    const storedWhenHeard: unknown[] = [];
+    a.changedElsewhere.subscribe((key) => heard.a.push(key));
+    b.changedElsewhere.subscribe((key) => {
+      heard.b.push(key);
+      storedWhenHeard.push(key === null ? 'every key' : (storage.data.get(key) ?? null));
+    });
+    return { storage, channels, a, heard, storedWhenHeard };
+  }
+
+  it.each<{ name: string; write: (store: KeyValueStore, storage: OutOfOrderStorage) => Promise<unknown> }>([
+    { name: 'a write', write: (store) => store.set(KV.lang, 'ar') },
+    { name: 'a removal', write: (store) => store.remove(KV.lang) },
+    { name: 'an update that writes', write: (store) => store.update(KV.lang, () => 'ar') },
+    { name: 'an update that removes', write: (store) => store.update(KV.lang, () => null) },
+  ])('tells the key of $name once it is stored, to the other window only', async ({ write }) => {
+    const { storage, a, heard, storedWhenHeard } = twoWindows({ lang: 'en' });
+
+    await settle(write(a, storage));
+
+    expect(heard).toEqual({ a: [], b: ['lang'] });
+    expect(storedWhenHeard).toEqual([storage.data.get(KV.lang) ?? null]);
+    expect(storedWhenHeard).not.toEqual(['en']);
+  });
+
+  it.each<{ name: string; write: (store: KeyValueStore, storage: OutOfOrderStorage) => Promise<unknown> }>([
+    { name: 'an update that leaves the key', write: (store) => store.update(KV.lang, () => undefined) },
+    {
+      name: 'a write that fails',
+      write: (store, storage) => {
+        storage.failNext('set');
+        return store.set(KV.lang, 'ar');
+      },
+    },
+    {
+      name: 'an update whose write fails',
+      write: (store, storage) => {
+        storage.failNext('set');
+        return store.update(KV.lang, () => 'ar');
+      },
+    },
+    { name: 'a read', write: (store) => store.get(KV.lang) },
+  ])('tells nothing of $name', async ({ write }) => {
+    const { storage, channels, a, heard } = twoWindows({ lang: 'en' });
+
+    await settle(write(a, storage).catch(() => undefined));
+
+    expect(heard).toEqual({ a: [], b: [] });
+    expect(channels.posted).toEqual([]);
+  });
+
+  it('opens no channel until one is needed, and none where the browser has none', async () => {
+    const make = vi.fn(() => null);
+    TestBed.configureTestingModule({
+      providers: [...storeProviders(new OutOfOrderStorage()), { provide: CHANGES_CHANNEL, useValue: make }],
+    });
+    const store = TestBed.inject(IdbKeyValueStore);
+    await settle(store.get(KV.lang));
+    expect(make).not.toHaveBeenCalled();
+
+    const heard: (string | null)[] = [];
+    store.changedElsewhere.subscribe((key) => heard.push(key));
+    await settle(store.set(KV.lang, 'ar'));
+
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(make).toHaveBeenCalledWith('__orvdb');
+    expect(heard).toEqual([]);
   });
 });

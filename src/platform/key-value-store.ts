@@ -1,3 +1,4 @@
+import { NEVER, type Observable } from 'rxjs';
 import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
 
 /** What an update makes of a key: a new value, `null` to remove the key, `undefined` to leave it be. */
@@ -30,4 +31,12 @@ export abstract class KeyValueStore {
   knownEmpty(): Promise<boolean> {
     return Promise.resolve(false);
   }
+
+  /**
+   * Keys whose value changed other than by this window's own writes: a key another window of the app
+   * has stored, told once it is stored there, or null for every key, when the store this window reads
+   * from is another one (a database that opened late taking over). A store that serves one window
+   * from one place tells nothing.
+   */
+  readonly changedElsewhere: Observable<KeyValueKey | null> = NEVER;
 }

@@ -12,7 +12,7 @@ import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
 import { FirebasePushMessaging } from './firebase-push-messaging';
 import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { IdbKeyValueStore } from './idb-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
 import { NativeAnalytics } from './native-analytics';
@@ -30,7 +30,7 @@ describe('providePlatformAdapters in a browser', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [providePlatformAdapters()] }));
 
   it.each<{ port: AbstractType<object>; adapter: Type<object> }>([
-    { port: KeyValueStore, adapter: IonicKeyValueStore },
+    { port: KeyValueStore, adapter: IdbKeyValueStore },
     { port: StringStore, adapter: LocalStringStore },
     { port: NetworkStatus, adapter: BrowserNetworkStatus },
     { port: PushMessaging, adapter: RelayPushMessaging },
@@ -43,7 +43,7 @@ describe('providePlatformAdapters in a browser', () => {
     expect(TestBed.inject(port)).toBeInstanceOf(adapter);
   });
 
-  it('keeps values in the Ionic storage it configures', async () => {
+  it('keeps values in the store it configures', async () => {
     const store = TestBed.inject(KeyValueStore);
 
     void store.set(KV.configListObj, { ORV_TOPIC: 'orv-all' });

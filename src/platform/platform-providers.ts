@@ -1,12 +1,10 @@
 import {
   type EnvironmentProviders,
-  importProvidersFrom,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
@@ -17,7 +15,7 @@ import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
 import { FirebasePushMessaging } from './firebase-push-messaging';
 import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { IdbKeyValueStore, KEY_VALUE_DATABASE_NAME } from './idb-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LocalStringStore } from './local-string-store';
 import { NativeAnalytics } from './native-analytics';
@@ -54,8 +52,8 @@ export function firstNetworkStatus(network: NetworkStatus, limit = NETWORK_STATU
 export function providePlatformAdapters(): EnvironmentProviders {
   const native = Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
-    importProvidersFrom(IonicStorageModule.forRoot({ name: '__orvdb' })),
-    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' },
+    { provide: KeyValueStore, useClass: IdbKeyValueStore },
     { provide: StringStore, useClass: LocalStringStore },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
     // A browser has no Firebase: the local services' push relay and analytics collector stand in.

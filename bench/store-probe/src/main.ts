@@ -1,11 +1,6 @@
-import {
-  createEnvironmentInjector,
-  importProvidersFrom,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { createEnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { IonicKeyValueStore } from '../../../src/platform/ionic-key-value-store';
+import { IdbKeyValueStore, KEY_VALUE_DATABASE_NAME } from '../../../src/platform/idb-key-value-store';
 
 export interface StoreTimes {
   /** Every operation issued at once, then all awaited: the store's own queue keeps them in order. */
@@ -22,7 +17,7 @@ declare global {
   }
 }
 
-type Step = (store: IonicKeyValueStore) => Promise<boolean>;
+type Step = (store: IdbKeyValueStore) => Promise<boolean>;
 
 // A write, two reads that must see it, then a removal, over and over.
 function steps(count: number, round: string): Step[] {
@@ -41,10 +36,10 @@ function steps(count: number, round: string): Step[] {
 
 void createApplication({ providers: [provideZonelessChangeDetection()] }).then((app) => {
   const injector = createEnvironmentInjector(
-    [importProvidersFrom(IonicStorageModule.forRoot({ name: '__orvdb' })), IonicKeyValueStore],
+    [{ provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' }, IdbKeyValueStore],
     app.injector,
   );
-  const store = injector.get(IonicKeyValueStore);
+  const store = injector.get(IdbKeyValueStore);
   window.storeBench = async (count) => {
     // Opening the database is a one-off cost, not one of an operation.
     await store.get('UDID');

@@ -26,8 +26,14 @@ import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
-/** After the frame is drawn, the wait before the second tab's screen is made ready out of sight. */
+/** After the frame is drawn, the wait before the page is watched for quiet. */
 const PREPARE_VIEWED_AFTER_MS = 1500;
+/** How long the page must have run no long task before the second tab's screen is made ready. */
+const QUIET_FOR_MS = 2000;
+/** Between two looks at whether the page has been quiet long enough. */
+const QUIET_CHECK_MS = 250;
+/** A finger or pointer coming to the tab button, or the focus. */
+const POINTER_EVENTS = ['pointerenter', 'pointerdown', 'focusin'] as const;
 
 type TabLifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -57,12 +63,15 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   // The hidden tabs' screens stay out of the first load: the second is prepared later, the third shown.
   protected readonly tab1Root: ScreenClass = ViewResultsPage;
+  /** The first tab's screen, made in a task after the frame's, so that neither is one long task. */
+  protected readonly shownTab1Root = signal<ScreenClass | undefined>(undefined);
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
   protected readonly tab2Root = signal<ScreenClass | undefined>(undefined);
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
   private prepareTimer: ReturnType<typeof setTimeout> | undefined;
-  private prepareIdle: number | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
@@ -80,30 +89,52 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   ngOnDestroy(): void {
     this.rootNav.detachTabs(this);
-    clearTimeout(this.prepareTimer);
-    if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+    clearTimeout(this.showTimer);
+    this.stopPreparing();
   }
 
   ngAfterViewInit(): void {
     if (this.mySelectedIndex !== 0) void this.tabs().nativeElement.select(this.selected);
+    this.showTimer = setTimeout(() => this.shownTab1Root.set(this.tab1Root));
     this.prepareViewedResults();
   }
 
   /**
    * Creating the kept results' screen costs more than a tap should wait, and its list can be long, so
-   * it is created in its hidden tab once the first screen has had its start, when the phone is idle.
+   * it is created in its hidden tab once the start is over and the phone has stayed idle a while, or
+   * as soon as a finger or pointer comes to its tab button.
    */
   private prepareViewedResults(): void {
-    this.prepareTimer = setTimeout(() => {
-      const prepare = () => void this.loadTab('viewedResults');
-      // WebKit has no idle callbacks.
-      if (typeof requestIdleCallback === 'function') {
-        this.prepareIdle = requestIdleCallback(prepare, { timeout: 3000 });
-      } else {
-        prepare();
-      }
-    }, PREPARE_VIEWED_AFTER_MS);
+    const prepare = (): void => {
+      this.stopPreparing();
+      void this.loadTab('viewedResults');
+    };
+    const button = this.host.nativeElement.querySelector('ion-tab-button[tab="viewedResults"]');
+    for (const type of POINTER_EVENTS) button?.addEventListener(type, prepare, { once: true, passive: true });
+    // Where the browser reports long tasks, quiet is a while without one; elsewhere (WebKit) a while.
+    let busyUntil = performance.now();
+    const longTasks =
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes?.includes('longtask')
+        ? new PerformanceObserver((list) => {
+            for (const task of list.getEntries())
+              busyUntil = Math.max(busyUntil, task.startTime + task.duration);
+          })
+        : null;
+    longTasks?.observe({ type: 'longtask' });
+    this.stopPreparing = () => {
+      clearTimeout(this.prepareTimer);
+      longTasks?.disconnect();
+      for (const type of POINTER_EVENTS) button?.removeEventListener(type, prepare);
+    };
+    const look = (): void => {
+      if (performance.now() - busyUntil >= QUIET_FOR_MS) prepare();
+      else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
+    };
+    this.prepareTimer = setTimeout(look, PREPARE_VIEWED_AFTER_MS);
   }
+
+  private stopPreparing: () => void = () => undefined;
 
   protected onTabWillChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab: string }>).detail.tab;

@@ -1,6 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { KV, STR } from '../../app/storage-keys';
 import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import { storedElsewhere } from '../../testing/stored-elsewhere';
+import { ExamHistory } from '../history';
 import type { ViewedResultRecord } from '../exam-messages';
 import { NO_YEAR_HEADING, ViewedResultsPage, viewedRows } from './viewed-results-page';
 
@@ -83,9 +85,12 @@ describe('ViewedResultsPage', () => {
   let bed: ExamScreenBed;
   let fixture: ComponentFixture<ViewedResultsPage>;
   let page: ViewedResultsPage;
+  /** Stores as another window of the app would, and tells of it. */
+  let elsewhere: ReturnType<typeof storedElsewhere>;
 
   async function open(list: ViewedResultRecord[] | null, lang: 'en' | 'ar' = 'en'): Promise<void> {
     bed = examScreenBed(lang);
+    elsewhere = storedElsewhere(bed.fakes.keyValueStore);
     if (list) bed.fakes.keyValueStore.seed({ ViewResultsHistory: list });
     fixture = TestBed.createComponent(ViewedResultsPage);
     page = fixture.componentInstance;
@@ -198,11 +203,9 @@ describe('ViewedResultsPage', () => {
     expect(textOf(element().querySelector('.no-result'))).toBe('No Results available');
   });
 
-  it('shows results stored while the tab was away the next time it shows', async () => {
+  it('shows results stored in another window while the tab was away the next time it shows', async () => {
     await open([viewed('201512345', '2025')]);
-    bed.fakes.keyValueStore.seed({
-      ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')],
-    });
+    elsewhere({ ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')] });
 
     page.ionViewWillEnter();
     await shown();
@@ -213,6 +216,41 @@ describe('ViewedResultsPage', () => {
       '# 2025',
       '201512345 / From Grade Four to Second Intermediate / First Semester',
     ]);
+  });
+
+  it('shows a result this window stored, with no read of the list', async () => {
+    await open([viewed('201512345', '2025')]);
+    const reads = vi.spyOn(bed.fakes.keyValueStore, 'get');
+    await TestBed.inject(ExamHistory).storeViewResults(
+      { personalNumber: '111222333', certificateType: 'I' },
+      '2023',
+      '2',
+    );
+
+    page.ionViewWillEnter();
+    await shown();
+
+    expect(lines()).toEqual([
+      '# 2023',
+      '111222333 / Third Intermediate / Second Semester',
+      '# 2025',
+      '201512345 / From Grade Four to Second Intermediate / First Semester',
+    ]);
+    expect(reads.mock.calls.filter(([key]) => key === KV.ViewResultsHistory)).toEqual([]);
+  });
+
+  it('draws nothing anew when shown again with the list unchanged', async () => {
+    await open([viewed('201512345', '2025'), viewed('111222333', '2023')]);
+    const rows = [...element().querySelectorAll('.viewed-entry')];
+    const reads = vi.spyOn(bed.fakes.keyValueStore, 'get');
+
+    page.ionViewWillEnter();
+    await shown();
+
+    expect([...element().querySelectorAll('.viewed-entry')]).toEqual(rows);
+    expect(rows.every((row) => row.isConnected)).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
+    expect(bed.overlays.loading.loadings).toHaveLength(2);
   });
 
   it('opens a kept result with no request, offline too', async () => {
@@ -254,8 +292,9 @@ describe('ViewedResultsPage', () => {
 
     afterEach(() => tab.remove());
 
-    it('draws the list with no indicator and reports nothing; the showing reports and reads again', async () => {
+    it('draws the list with no indicator and reports nothing; the showing reports, with what another window stored', async () => {
       bed = examScreenBed();
+      elsewhere = storedElsewhere(bed.fakes.keyValueStore);
       bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('201512345', '2025')] });
       createHidden();
 
@@ -270,9 +309,7 @@ describe('ViewedResultsPage', () => {
       expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBeNull();
       expect(bed.fakes.analytics.views()).toEqual([]);
 
-      bed.fakes.keyValueStore.seed({
-        ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')],
-      });
+      elsewhere({ ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')] });
       tab.active = true;
       page.ionViewWillEnter();
       await shown();
@@ -286,8 +323,8 @@ describe('ViewedResultsPage', () => {
 
     it('a read made ahead that answers after a showing began leaves the copy of the showing', async () => {
       bed = examScreenBed();
+      elsewhere = storedElsewhere(bed.fakes.keyValueStore);
       const fresh = [viewed('111222333', '2023')];
-      bed.fakes.keyValueStore.seed({ ViewResultsHistory: fresh });
       let answerAhead: (list: ViewedResultRecord[]) => void = () => undefined;
       const get = bed.fakes.keyValueStore.get.bind(bed.fakes.keyValueStore);
       vi.spyOn(bed.fakes.keyValueStore, 'get')
@@ -296,6 +333,8 @@ describe('ViewedResultsPage', () => {
       createHidden();
 
       page.ionViewWillEnter();
+      // Another window stores the list while the read made ahead is under way.
+      elsewhere({ ViewResultsHistory: fresh });
       tab.active = true;
       page.ionViewWillEnter();
       await shown();

@@ -28,9 +28,11 @@ import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
 import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
 import { groupBy } from '../group-by-pipe';
-import { ExamHistory, deepEqual, looseEquals } from '../history';
+import { ExamHistory, type ViewedList, deepEqual, looseEquals } from '../history';
 import { rowOffsets, rowWindow, type RowRange } from './row-window';
 import { ExclusiveAction } from '../../app/one-at-a-time';
+
+const NO_RECORDS: readonly ViewedResultRecord[] = Object.freeze([]);
 
 /** Heading of the records that carry no year. */
 export const NO_YEAR_HEADING = '—';
@@ -145,8 +147,11 @@ export class ViewedResultsPage {
   /** A tap on an entry or on the button opens one screen: the others are dropped until it is pushed. */
   private readonly opening = new ExclusiveAction();
 
-  /** The screen's own copy of the stored list; empty when the key is absent. */
-  readonly viewedList = signal<ViewedResultRecord[]>([]);
+  /**
+   * The stored list, as the history holds it in memory (the same array until the list changes, so
+   * that a showing draws nothing anew); empty when the key is absent.
+   */
+  readonly viewedList = signal<readonly ViewedResultRecord[]>([]);
   readonly isLoading = signal(true);
 
   protected readonly rows = computed(() => viewedRows(this.viewedList()));
@@ -213,9 +218,8 @@ export class ViewedResultsPage {
     }
   }
 
-  private took(list: ViewedResultRecord[] | null): void {
-    // Each read hands out a fresh copy of the stored value, so it is the screen's own.
-    this.viewedList.set(list ?? []);
+  private took(list: ViewedList): void {
+    this.viewedList.set(list ?? NO_RECORDS);
     this.isLoading.set(false);
   }
 
