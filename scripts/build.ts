@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { RELEASE_FLAG, buildPlan } from './build-plan';
 import { withContentSecurityPolicy } from './content-security-policy';
+import { addCompileHint } from './compile-hint';
 import { precompress } from './precompress';
 
 function fail(message: string): never {
@@ -34,6 +35,10 @@ try {
   );
 }
 console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
+
+// Before the compressed copies are made from them.
+const hinted = addCompileHint(plan.indexHtml);
+console.log(`build: compile hint added to ${hinted.join(', ') || 'no script'}`);
 
 // A release is the phones' build: its files are local there, and copies would only grow the app.
 if (!process.argv.includes(RELEASE_FLAG)) {

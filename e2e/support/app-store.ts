@@ -60,6 +60,10 @@ export async function writeKv(page: Page, entries: KvSeed): Promise<void> {
       } finally {
         conn.close();
       }
+      // Written behind the app's back, as another window of it writes: it says so, as that window would.
+      const changes = new BroadcastChannel(db.name);
+      for (const key of Object.keys(entries)) changes.postMessage(key);
+      changes.close();
     },
     { db: DB, entries },
   );
