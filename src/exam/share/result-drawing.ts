@@ -246,7 +246,7 @@ function details(doc: Document, rows: readonly DocumentRow[]): HTMLElement {
   return list;
 }
 
-/** Half, a quarter and a quarter of the width, as on the screen. */
+/** The screen's columns, the grade's narrowed: a note of a few words then keeps to one line. */
 function marksTable(doc: Document, header: DocumentMark, rows: readonly DocumentMark[]): HTMLElement {
   const cell = (tag: 'th' | 'td', text: string, centred: boolean, identifier: boolean): HTMLElement =>
     element(
@@ -263,7 +263,7 @@ function marksTable(doc: Document, header: DocumentMark, rows: readonly Document
       identifier ? isolated(doc, text) : text,
     );
   const colgroup = element(doc, 'colgroup', {});
-  for (const width of ['50%', '25%', '25%']) colgroup.append(element(doc, 'col', { width }));
+  for (const width of ['45%', '15%', '40%']) colgroup.append(element(doc, 'col', { width }));
   const head = element(
     doc,
     'tr',
