@@ -214,9 +214,9 @@ for (const lang of langs) {
       'application/pdf',
       'Ambrel',
     ]);
-    const pdf = await PDFDocument.load(Buffer.from(document.base64, 'base64'), {
-      throwOnInvalidObject: true,
-    });
+    const bytes = Buffer.from(document.base64, 'base64');
+    await writeFile(path.join(SHOTS, `share-${lang}.pdf`), bytes);
+    const pdf = await PDFDocument.load(bytes, { throwOnInvalidObject: true });
     expect(pdf.getPageCount()).toBe(1);
     const [page1] = await pagePictures(pdf);
     expect((await sharp(page1).metadata()).format).toBe('jpeg');
