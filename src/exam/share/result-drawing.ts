@@ -30,6 +30,57 @@ const PAGE_PADDING = 36;
 const MAX_CANVAS_SIDE = 16_384;
 const JPEG_QUALITY = 0.9;
 
+const SIDES = ['top', 'right', 'bottom', 'left'];
+/**
+ * The properties the drawing sets, or that follow from them: the copy of the nodes takes only these.
+ * Copying every computed property of every node took about two seconds at 4x CPU.
+ */
+const DRAWN_PROPERTIES = [
+  'display',
+  'box-sizing',
+  'width',
+  'height',
+  'overflow',
+  ...SIDES.flatMap((side) => [
+    `margin-${side}`,
+    `padding-${side}`,
+    `border-${side}-width`,
+    `border-${side}-style`,
+    `border-${side}-color`,
+  ]),
+  ...['top-left', 'top-right', 'bottom-left', 'bottom-right'].map((corner) => `border-${corner}-radius`),
+  'background-color',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'text-align',
+  'direction',
+  'unicode-bidi',
+  'white-space',
+  'overflow-wrap',
+  'flex-direction',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'table-layout',
+  'border-collapse',
+  'vertical-align',
+];
+
+/** The app has no web fonts to embed: the system's fonts draw both scripts. */
+const DRAWING = {
+  backgroundColor: '#ffffff',
+  font: false as const,
+  includeStyleProperties: DRAWN_PROPERTIES,
+};
+
 type Styles = Partial<CSSStyleDeclaration>;
 type Child = Node | string | null;
 
@@ -40,7 +91,7 @@ export async function drawPicture(content: ResultDocument, doc: Document): Promi
     host.append(node);
     await imagesLoaded(node);
     const scale = Math.min(PICTURE.scale, MAX_CANVAS_SIDE / node.offsetHeight);
-    const canvas = await domToCanvas(node, { scale, backgroundColor: '#ffffff', font: false });
+    const canvas = await domToCanvas(node, { ...DRAWING, scale });
     return canvasBlob(canvas, 'image/png');
   });
 }
@@ -60,7 +111,7 @@ export async function drawPages(content: ResultDocument, doc: Document): Promise
       Object.assign(node.style, { height: `${PAGE_HEIGHT}px`, overflow: 'hidden' });
       host.replaceChildren(node);
       await imagesLoaded(node);
-      const canvas = await domToCanvas(node, { scale: PAGE.scale, backgroundColor: '#ffffff', font: false });
+      const canvas = await domToCanvas(node, { ...DRAWING, scale: PAGE.scale });
       const jpeg = await canvasBlob(canvas, 'image/jpeg');
       pictures.push({
         jpeg: new Uint8Array(await jpeg.arrayBuffer()),
@@ -255,7 +306,8 @@ function marksTable(doc: Document, header: DocumentMark, rows: readonly Document
       {
         padding: '0.25em 0.6em',
         textAlign: centred ? 'center' : 'start',
-        overflowWrap: 'anywhere',
+        // A heading is a word of the catalogue: broken anywhere, an Arabic word would lose its joins.
+        overflowWrap: tag === 'th' ? 'normal' : 'anywhere',
         borderBottom: `1px solid ${RULE}`,
         fontWeight: tag === 'th' ? '600' : '400',
         color: tag === 'th' ? MUTED : TEXT,
@@ -263,7 +315,7 @@ function marksTable(doc: Document, header: DocumentMark, rows: readonly Document
       identifier ? isolated(doc, text) : text,
     );
   const colgroup = element(doc, 'colgroup', {});
-  for (const width of ['45%', '15%', '40%']) colgroup.append(element(doc, 'col', { width }));
+  for (const width of ['45%', '20%', '35%']) colgroup.append(element(doc, 'col', { width }));
   const head = element(
     doc,
     'tr',
