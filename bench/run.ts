@@ -11,6 +11,7 @@ import { coldStart } from './cases/cold-start';
 import { LIGHTHOUSE_VERSION, lighthouseMobile } from './cases/lighthouse';
 import { repeatVisit } from './cases/repeat-visit';
 import { resultsDay } from './cases/results-day';
+import { shareResult } from './cases/share-result';
 import { store } from './cases/store';
 import { viewedResultsScale } from './cases/viewed-results-scale';
 import {
@@ -30,6 +31,7 @@ const CASES: (BenchCase | SimulatedCase)[] = [
   lighthouseMobile,
   coldStart,
   viewedResultsScale,
+  shareResult,
   repeatVisit,
   store,
   resultsDay,

@@ -65,8 +65,18 @@ for (const lang of langs) {
     expect(await stylesheet(page)).toEqual({ media: 'all', loaded: true });
     await snap(page, `csp-home-${lang}`);
 
-    // Look-up, result and e-mail.
+    // Look-up, result, its two shared files (a desktop browser's sheet takes no file: downloads), e-mail.
     await lookUpPrimary(page, lang);
+    for (const [kind, name] of [
+      ['SHAREPICTURE', 'ambrel-result.png'],
+      ['SHAREPDF', 'ambrel-result.pdf'],
+    ] as const) {
+      const download = page.waitForEvent('download');
+      await resultScreen(page).getByRole('button', { name: t.RESULT.SHARE }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: t.RESULT[kind] }).click();
+      expect((await download).suggestedFilename()).toBe(name);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
     const email = resultScreen(page).getByRole('textbox', { name: t.SUBMIT.EMAILADDRESS, disabled: false });
     await email.fill('parent@example.com');
     await resultScreen(page).getByRole('button', { name: t.SUBMIT.EMAILADDRESS }).click();

@@ -3,8 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  Injector,
   inject,
   input,
+  runInInjectionContext,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -153,6 +155,7 @@ export class ResultPage {
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
   private readonly ratingPrompt = inject(RatingPrompt);
+  private readonly injector = inject(Injector);
   protected readonly lang = inject(AppLanguage).current;
 
   /** The caller's own record, not a copy: an e-mail address set here is seen by the caller too. */
@@ -170,6 +173,9 @@ export class ResultPage {
   protected readonly marks = computed(() => subjectMarks(this.results()));
   protected readonly shown = shown;
   protected readonly shownIdentifier = shownIdentifier;
+
+  /** While a file of the result is being chosen, made or shared: a second tap would open a second sheet. */
+  protected readonly sharing = signal(false);
 
   /** Student details open, subject marks closed. */
   readonly colData = signal<readonly Section[]>([OPEN, CLOSED]);
@@ -208,6 +214,21 @@ export class ResultPage {
   async goBack(): Promise<void> {
     if (this.isSetBack() === true) await goToViewedResultsTab(this.rootNav);
     else await this.nav.pop();
+  }
+
+  /** Shares the result as a picture or a PDF; the code that draws them loads on the first tap. */
+  async shareResult(): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(true);
+    try {
+      const { ResultShare } = await import('../share/result-share');
+      const share = runInInjectionContext(this.injector, () => new ResultShare());
+      await share.shareResult(this.results(), this.isSetBack() === true);
+    } catch (error: unknown) {
+      console.warn('Share not started', error instanceof Error ? error.name : typeof error);
+    } finally {
+      this.sharing.set(false);
+    }
   }
 
   submitEmail(): void {
