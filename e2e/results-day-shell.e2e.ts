@@ -283,3 +283,41 @@ test.describe('a menu screen whose code cannot be loaded', () => {
     }
   }
 });
+
+test.describe('a tab whose code cannot be loaded', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
+
+  for (const lang of langs) {
+    test(`the hidden tab's code does not come: nothing breaks, the tab says so, and opens once it can (${lang})`, async ({
+      page,
+    }) => {
+      const t = texts[lang];
+      // Only the code of the Viewed Results screen fails to come, as on a connection that drops it.
+      let blocking = true;
+      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const code = await response.text();
+        if (blocking && code.includes('app-viewed-results-page')) return route.abort('failed');
+        return route.fulfill({ response, body: code });
+      });
+      const prepared = page.waitForEvent('console', (message) =>
+        message.text().includes('viewedResults tab could not be loaded'),
+      );
+      await openApp(page, lang);
+      await viewResultsLoaded(page);
+      // Prepared out of sight once the phone has been idle a while: it fails, and says nothing.
+      await prepared;
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await page.getByRole('tab', { name: t.viewedResults }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
+      await expect(page.locator('app-viewed-results-page')).toHaveCount(0);
+      await snap(page, `tab-chunk-failed-${lang}`);
+
+      blocking = false;
+      await page.getByRole('tab', { name: t.viewResults }).click();
+      await page.getByRole('tab', { name: t.viewedResults }).click();
+      await expect(page.locator('app-viewed-results-page')).toBeVisible();
+    });
+  }
+});
