@@ -126,9 +126,9 @@ describe('the content load over arbitrary copies, publish dates and replies', ()
             await settle();
 
             for (const content of shown) expect(isContentOf(source, content)).toBe(true);
-            const events = bed.loading.events;
-            expect(events.filter((e) => e === 'present').length).toBe(
-              events.filter((e) => e === 'dismiss').length,
+            const events = bed.overlays.log;
+            expect(events.filter((e) => e === 'busy:present').length).toBe(
+              events.filter((e) => e === 'busy:dismiss').length,
             );
             const now = store.peek(source.storeKey);
             if (fetched && reply !== undefined && isContentOf(source, viaJson(reply))) {

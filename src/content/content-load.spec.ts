@@ -75,14 +75,14 @@ describe('ContentLoader', () => {
     expect(bed.client.calls).toEqual(
       Array(calls).fill('getContentByServiceId/1.0?serviceName=APP_INSTRUCTIONS'),
     );
-    expect(bed.loading.events).toEqual(['create', 'present']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present']);
 
     bed.client.answer(REPLY);
     await bed.settle();
 
     expect(shown).toEqual([...shownBefore, REPLY]);
     expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(REPLY);
-    expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
     expect(bed.client.failures).toEqual([]);
   });
 
@@ -97,7 +97,7 @@ describe('ContentLoader', () => {
 
     expect(shown).toEqual([COPY]);
     expect(bed.client.calls).toEqual([]);
-    expect(bed.loading.events).toEqual([]);
+    expect(bed.overlays.log).toEqual([]);
     expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
   });
 
@@ -114,7 +114,7 @@ describe('ContentLoader', () => {
     expect(shown).toEqual(kept);
     expect(bed.client.failures).toEqual([OFFLINE]);
     expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(kept[0] ?? null);
-    expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
   });
 
   it('a reply without publishDate is stored, and every later visit fetches again', async () => {
@@ -231,7 +231,7 @@ describe('ContentLoader with replies its screen cannot show', () => {
         expect(shown).toEqual([copy]);
         expect(bed.keyValueStore.peek(source.storeKey)).toEqual(copy);
         expect(bed.client.failures).toEqual([new ServiceFailure(undefined)]);
-        expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+        expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
       },
     );
 

@@ -2,7 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
-import { FakeLoadingController } from '../testing/fake-overlay-controllers';
+import { type FakeLoadingController, FakeOverlays } from '../testing/fake-overlays';
 import { BusyCall } from './busy-call';
 
 describe('BusyCall', () => {
@@ -14,7 +14,7 @@ describe('BusyCall', () => {
   let outcomes: string[];
 
   beforeEach(() => {
-    loading = new FakeLoadingController();
+    loading = new FakeOverlays().loading;
     injector = createEnvironmentInjector(
       [BusyCall, { provide: LoadingController, useValue: loading }],
       TestBed.inject(EnvironmentInjector),
@@ -43,15 +43,15 @@ describe('BusyCall', () => {
 
   it('makes the call once the indicator shows, and the flow takes the indicator down', async () => {
     await run();
-    expect([calls, loading.created[0].showing]).toEqual([1, true]);
+    expect([calls, loading.loadings[0].showing]).toEqual([1, true]);
     answer.next('ok');
     expect(outcomes).toEqual(['next:ok']);
-    expect(loading.created[0].dismissal).toEqual({ data: undefined, role: 'done' });
+    expect(loading.loadings[0].dismissal).toEqual({ data: undefined, role: 'done' });
   });
 
   it('an indicator taken away another way drops the call: a late answer reaches nobody', async () => {
     await run();
-    await loading.created[0].dismiss();
+    await loading.loadings[0].dismiss();
     await Promise.resolve();
     answer.next('late');
     expect(answer.observed).toBe(false);
@@ -61,7 +61,7 @@ describe('BusyCall', () => {
   it('a screen destroyed while waiting drops the call and takes its indicator down', async () => {
     await run();
     injector.destroy();
-    expect(loading.created[0].dismissal).not.toBeNull();
+    expect(loading.loadings[0].dismissal).not.toBeNull();
     expect(answer.observed).toBe(false);
     expect(outcomes).toEqual([]);
   });
@@ -71,8 +71,8 @@ describe('BusyCall', () => {
     injector.destroy();
     await flow;
     expect(calls).toBe(0);
-    expect(loading.created).toHaveLength(1);
-    expect(loading.showing()).toBeUndefined();
+    expect(loading.loadings).toHaveLength(1);
+    expect(loading.showing()).toBe(0);
   });
   describe('runToEnd', () => {
     function runToEnd(): Promise<void> {
@@ -102,7 +102,7 @@ describe('BusyCall', () => {
     it.each([
       { name: 'an answer the flow dismisses on', end: () => answer.next('ok') },
       { name: 'a failure', end: () => answer.error('down') },
-      { name: 'the back button taking the indicator away', end: () => void loading.created[0].dismiss() },
+      { name: 'the back button taking the indicator away', end: () => void loading.loadings[0].dismiss() },
       { name: 'the screen destroyed', end: () => injector.destroy() },
     ])('runs until the indicator is gone: $name', async ({ end }) => {
       const flow = runToEnd();

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, type Subscriber } from 'rxjs';
 import type { KeyValueSchema } from '../app/storage-keys';
 import { AppLanguage } from '../i18n/app-language';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
-import { FakeLoadingController } from './fake-loading-controller';
+import { FakeOverlays, provideFakeOverlays } from './fake-overlays';
 import { type FakePorts, injectFakePorts, provideFakePorts } from './provide-fakes';
 
 /** The part of the client the content screens use, answering when the test says so. */
@@ -67,7 +66,7 @@ export class FakeNav {
 
 export interface ContentTestBed extends FakePorts {
   client: FakeContentClient;
-  loading: FakeLoadingController;
+  overlays: FakeOverlays;
   nav: FakeNav;
   /** Makes a screen in an injection context, as the stack would. */
   create<T>(make: () => T): T;
@@ -78,14 +77,14 @@ export interface ContentTestBed extends FakePorts {
 /** A test bed with fakes of the ports, the client, the busy indicator and the stack, in a language. */
 export function contentTestBed(seed: Partial<KeyValueSchema> = {}, lang: 'en' | 'ar' = 'en'): ContentTestBed {
   const client = new FakeContentClient();
-  const loading = new FakeLoadingController();
+  const overlays = new FakeOverlays();
   const nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideFakePorts(),
       provideTranslateService({ lang }),
       { provide: CommonServicesProvider, useValue: client },
-      { provide: LoadingController, useValue: loading },
+      provideFakeOverlays(overlays),
       { provide: IonNav, useValue: nav },
     ],
   });
@@ -96,7 +95,7 @@ export function contentTestBed(seed: Partial<KeyValueSchema> = {}, lang: 'en' | 
   return {
     ...ports,
     client,
-    loading,
+    overlays,
     nav,
     create: (make) => TestBed.runInInjectionContext(make),
     settle: async () => {

@@ -8,7 +8,7 @@ import en from '../../public/assets/i18n/en.json';
 import { registerAppIcons } from '../app/app-icons';
 import { RootNav, type ScreenClass, screenName } from '../app/root-nav';
 import { AppLanguage } from '../i18n/app-language';
-import { fakeOverlays, provideFakeOverlays, type FakeOverlays } from './exam-overlays';
+import { FakeOverlays, provideFakeOverlays } from './fake-overlays';
 import { injectFakePorts, provideFakePorts, type FakePorts } from './provide-fakes';
 
 export interface NavCall {
@@ -65,7 +65,7 @@ export interface ExamScreenBed {
 /** The test bed of an exam screen: fakes of the ports and overlays, the real client, the catalogue. */
 export function examScreenBed(lang: 'en' | 'ar' = 'en'): ExamScreenBed {
   registerAppIcons();
-  const overlays = fakeOverlays();
+  const overlays = new FakeOverlays();
   const navs = new FakeNavs();
   TestBed.configureTestingModule({
     providers: [

@@ -6,13 +6,10 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { LazyToastController } from '../app/lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
-import { FakeOverlays } from './fake-overlays';
+import { FakeOverlays, provideFakeOverlays } from './fake-overlays';
 import { type FakePorts, injectFakePorts, provideFakePorts } from './provide-fakes';
 
 export interface ScreenBed {
@@ -34,9 +31,7 @@ export function screenBed(overrides: Partial<FakePorts> = {}): ScreenBed {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService({ lang: 'en' }),
-      { provide: LoadingController, useValue: overlays.loading },
-      { provide: LazyToastController, useValue: overlays.toast },
-      { provide: ModalController, useValue: overlays.modal },
+      provideFakeOverlays(overlays),
       // What a screen that provides its own overlay controller needs to build it.
       AngularDelegate,
       { provide: ConfigToken, useValue: {} },

@@ -2,14 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
-import { LazyToastController } from '../../app/lazy-toast-controller';
 import type { KeyValueSchema } from '../../app/storage-keys';
 import { isRecord } from '../../platform/json-value';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlay-controllers';
+import { FakeOverlays, provideFakeOverlays } from '../../testing/fake-overlays';
 import { RUNS, junk, viaJson } from '../../testing/fuzz-values';
 import { provideFakePorts } from '../../testing/provide-fakes';
 import { semesterAnswer } from '../../testing/exam-answers';
@@ -65,8 +63,7 @@ describe('ViewResultsPage over arbitrary answers and stored values', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: new FakeLoadingController() },
-        { provide: LazyToastController, useValue: new FakeToastController() },
+        provideFakeOverlays(new FakeOverlays()),
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
       ],
     });
