@@ -21,7 +21,7 @@ import {
   provideFakeOverlays,
 } from '../../testing/fake-overlays';
 import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
-import { examScreenBed, settle as settleScreen } from '../../testing/exam-screen-bed';
+import { screenBed, settle as settleScreen } from '../../testing/screen-bed';
 import type {
   CurrentSemesterDetails,
   GradeEntry,
@@ -771,7 +771,7 @@ describe('SubmitPage number fields, drawn', () => {
     TestBed.overrideComponent(SubmitPage, {
       set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
     });
-    const bed = examScreenBed();
+    const bed = screenBed();
     bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
     const fixture = TestBed.createComponent(SubmitPage);
     fixture.componentRef.setInput('id', 2);

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { KV, STR } from '../../app/storage-keys';
-import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { ViewedResultRecord } from '../exam-messages';
 import { NO_YEAR_HEADING, ViewedResultsPage, viewedRows } from './viewed-results-page';
 
@@ -80,12 +80,12 @@ describe('viewedRows', () => {
 });
 
 describe('ViewedResultsPage', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
   let fixture: ComponentFixture<ViewedResultsPage>;
   let page: ViewedResultsPage;
 
   async function open(list: ViewedResultRecord[] | null, lang: 'en' | 'ar' = 'en'): Promise<void> {
-    bed = examScreenBed(lang);
+    bed = screenBed({ lang });
     if (list) bed.fakes.keyValueStore.seed({ ViewResultsHistory: list });
     fixture = TestBed.createComponent(ViewedResultsPage);
     page = fixture.componentInstance;
@@ -109,7 +109,7 @@ describe('ViewedResultsPage', () => {
     );
 
   it('shows nothing of the list while the first read is under way', async () => {
-    bed = examScreenBed();
+    bed = screenBed();
     bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('1', '2025')] });
     vi.spyOn(bed.fakes.keyValueStore, 'get').mockReturnValue(new Promise(() => undefined));
     fixture = TestBed.createComponent(ViewedResultsPage);
@@ -255,7 +255,7 @@ describe('ViewedResultsPage', () => {
     afterEach(() => tab.remove());
 
     it('draws the list with no indicator and reports nothing; the showing reports and reads again', async () => {
-      bed = examScreenBed();
+      bed = screenBed();
       bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('201512345', '2025')] });
       createHidden();
 
@@ -285,7 +285,7 @@ describe('ViewedResultsPage', () => {
     });
 
     it('a read made ahead that answers after a showing began leaves the copy of the showing', async () => {
-      bed = examScreenBed();
+      bed = screenBed();
       const fresh = [viewed('111222333', '2023')];
       bed.fakes.keyValueStore.seed({ ViewResultsHistory: fresh });
       let answerAhead: (list: ViewedResultRecord[]) => void = () => undefined;
