@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BusyCall } from '../exam/busy-call';
+import { BusyCall } from '../service-access/busy-call';
 import { ExamHistory } from '../exam/history';
 import { HistoryPage } from '../exam/history/history-page';
 import { SubmitPage } from '../exam/submit/submit-page';

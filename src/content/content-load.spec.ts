@@ -117,6 +117,19 @@ describe('ContentLoader', () => {
     expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
   });
 
+  it('the back button takes down only the indicator: the reply is still shown and stored', async () => {
+    await start(dates(REPLY.publishDate));
+    await bed.settle();
+    await bed.overlays.loading.pressBack();
+    bed.client.answer(REPLY);
+    await bed.settle();
+
+    expect(shown).toEqual([REPLY]);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(REPLY);
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(bed.client.failures).toEqual([]);
+  });
+
   it('a reply without publishDate is stored, and every later visit fetches again', async () => {
     const undated = { instructions: ['undated'] };
     await start(dates(REPLY.publishDate));

@@ -15,7 +15,7 @@ import { registerAppIcons } from '../app/app-icons';
 import { RootNav, type ScreenClass, screenName } from '../app/root-nav';
 import type { KeyValueSchema } from '../app/storage-keys';
 import { AppLanguage } from '../i18n/app-language';
-import { BusyCall } from '../exam/busy-call';
+import { BusyCall } from '../service-access/busy-call';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { FakeOverlays, provideFakeOverlays } from './fake-overlays';
 import { type FakePorts, injectFakePorts, provideFakePorts } from './provide-fakes';

@@ -7,6 +7,7 @@ import { type Observable, of, throwError } from 'rxjs';
 import type { KeyValueSchema } from '../../app/storage-keys';
 import { isRecord } from '../../platform/json-value';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { BusyCall } from '../../service-access/busy-call';
 import { ServiceFailure } from '../../service-access/service-failure';
 import { type FakeLoadingController, FakeOverlays } from '../../testing/fake-overlays';
 import { RUNS, junk, viaJson } from '../../testing/fuzz-values';
@@ -32,6 +33,7 @@ describe('NotificationsPage over arbitrary replies and stored identities', () =>
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts(),
+        BusyCall,
         provideTranslateService({ lang: 'en' }),
         { provide: LoadingController, useValue: loading },
         { provide: ModalController, useValue: {} },

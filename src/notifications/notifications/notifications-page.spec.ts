@@ -97,6 +97,29 @@ describe('NotificationsPage', () => {
     expect(bed.overlays.toastMessages()).toEqual(['Inbox unavailable']);
   });
 
+  it('the back button takes down only the indicator: the list still fills in', async () => {
+    const page = build({});
+    page.ngOnInit();
+    const request = await nextRequest(bed.http, NOTIFICATIONS_URL);
+    await bed.overlays.loading.pressBack();
+    request.flush(records);
+    await settle();
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(page.notificationList()).toEqual(records);
+    expect(page.showNoNotificationMessage()).toBe(false);
+  });
+
+  it('a screen destroyed while waiting takes its indicator down and drops the call', async () => {
+    bed = screenBed();
+    const fixture = TestBed.createComponent(NotificationsPage);
+    fixture.detectChanges();
+    const request = await nextRequest(bed.http, NOTIFICATIONS_URL);
+    expect(bed.overlays.loading.showing()).toBe(1);
+    fixture.destroy();
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(request.cancelled).toBe(true);
+  });
+
   it('a phone identity that cannot be read sends nothing and leaves no indicator', async () => {
     const page = build({});
     bed.fakes.keyValueStore.failNext('get');

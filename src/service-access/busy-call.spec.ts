@@ -74,6 +74,51 @@ describe('BusyCall', () => {
     expect(loading.loadings).toHaveLength(1);
     expect(loading.showing()).toBe(0);
   });
+  describe('runKeepingCall', () => {
+    function runKeepingCall(): Promise<void> {
+      return busyCall.runKeepingCall(
+        () => {
+          calls++;
+          return answer;
+        },
+        {
+          next: (value, dismiss) => {
+            outcomes.push(`next:${value}`);
+            void dismiss();
+          },
+          error: (failure) => outcomes.push(`error:${String(failure)}`),
+          dropped: () => outcomes.push('dropped'),
+        },
+      );
+    }
+
+    it('the back button takes down only the indicator: the answer still comes in', async () => {
+      await runKeepingCall();
+      expect(calls).toBe(1);
+      await loading.pressBack();
+      await Promise.resolve();
+      expect(loading.showing()).toBe(0);
+      answer.next('late');
+      expect(outcomes).toEqual(['next:late']);
+    });
+
+    it('a failure after the back button is still handed on', async () => {
+      await runKeepingCall();
+      await loading.pressBack();
+      answer.error('down');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(outcomes).toEqual(['error:down']);
+    });
+
+    it('a screen destroyed while waiting still drops the call and takes its indicator down', async () => {
+      await runKeepingCall();
+      injector.destroy();
+      expect(loading.loadings[0].dismissal).not.toBeNull();
+      expect(answer.observed).toBe(false);
+      expect(outcomes).toEqual([]);
+    });
+  });
+
   describe('runToEnd', () => {
     function runToEnd(): Promise<void> {
       return busyCall.runToEnd(
