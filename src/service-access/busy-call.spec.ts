@@ -25,8 +25,9 @@ describe('BusyCall', () => {
     outcomes = [];
   });
 
-  function run(): Promise<void> {
-    return busyCall.run(
+  /** Makes the call one of BusyCall's ways, recording each outcome. */
+  function start(way: 'run' | 'runKeepingCall' | 'runToEnd' = 'run'): Promise<void> {
+    return busyCall[way](
       () => {
         calls++;
         return answer;
@@ -37,12 +38,13 @@ describe('BusyCall', () => {
           void dismiss();
         },
         error: (failure) => outcomes.push(`error:${String(failure)}`),
+        dropped: () => outcomes.push('dropped'),
       },
     );
   }
 
   it('makes the call once the indicator shows, and the flow takes the indicator down', async () => {
-    await run();
+    await start();
     expect([calls, loading.loadings[0].showing]).toEqual([1, true]);
     answer.next('ok');
     expect(outcomes).toEqual(['next:ok']);
@@ -50,16 +52,16 @@ describe('BusyCall', () => {
   });
 
   it('an indicator taken away another way drops the call: a late answer reaches nobody', async () => {
-    await run();
+    await start();
     await loading.loadings[0].dismiss();
     await Promise.resolve();
     answer.next('late');
     expect(answer.observed).toBe(false);
-    expect(outcomes).toEqual([]);
+    expect(outcomes).toEqual(['dropped']);
   });
 
   it('a screen destroyed while waiting drops the call and takes its indicator down', async () => {
-    await run();
+    await start();
     injector.destroy();
     expect(loading.loadings[0].dismissal).not.toBeNull();
     expect(answer.observed).toBe(false);
@@ -67,7 +69,7 @@ describe('BusyCall', () => {
   });
 
   it('a screen destroyed before its indicator shows makes no call and leaves no indicator', async () => {
-    const flow = run();
+    const flow = start();
     injector.destroy();
     await flow;
     expect(calls).toBe(0);
@@ -75,25 +77,8 @@ describe('BusyCall', () => {
     expect(loading.showing()).toBe(0);
   });
   describe('runKeepingCall', () => {
-    function runKeepingCall(): Promise<void> {
-      return busyCall.runKeepingCall(
-        () => {
-          calls++;
-          return answer;
-        },
-        {
-          next: (value, dismiss) => {
-            outcomes.push(`next:${value}`);
-            void dismiss();
-          },
-          error: (failure) => outcomes.push(`error:${String(failure)}`),
-          dropped: () => outcomes.push('dropped'),
-        },
-      );
-    }
-
     it('the back button takes down only the indicator: the answer still comes in', async () => {
-      await runKeepingCall();
+      await start('runKeepingCall');
       expect(calls).toBe(1);
       await loading.pressBack();
       await Promise.resolve();
@@ -103,7 +88,7 @@ describe('BusyCall', () => {
     });
 
     it('a failure after the back button is still handed on', async () => {
-      await runKeepingCall();
+      await start('runKeepingCall');
       await loading.pressBack();
       answer.error('down');
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,7 +96,7 @@ describe('BusyCall', () => {
     });
 
     it('a screen destroyed while waiting still drops the call and takes its indicator down', async () => {
-      await runKeepingCall();
+      await start('runKeepingCall');
       injector.destroy();
       expect(loading.loadings[0].dismissal).not.toBeNull();
       expect(answer.observed).toBe(false);
@@ -120,22 +105,6 @@ describe('BusyCall', () => {
   });
 
   describe('runToEnd', () => {
-    function runToEnd(): Promise<void> {
-      return busyCall.runToEnd(
-        () => {
-          calls++;
-          return answer;
-        },
-        {
-          next: (value, dismiss) => {
-            outcomes.push(`next:${value}`);
-            void dismiss();
-          },
-          error: (failure) => outcomes.push(`error:${String(failure)}`),
-        },
-      );
-    }
-
     /** Whether the flow has ended, after the queued callbacks have run. */
     async function ended(flow: Promise<void>): Promise<boolean> {
       let done = false;
@@ -150,7 +119,7 @@ describe('BusyCall', () => {
       { name: 'the back button taking the indicator away', end: () => void loading.loadings[0].dismiss() },
       { name: 'the screen destroyed', end: () => injector.destroy() },
     ])('runs until the indicator is gone: $name', async ({ end }) => {
-      const flow = runToEnd();
+      const flow = start('runToEnd');
 
       expect(await ended(flow)).toBe(false);
       expect(calls).toBe(1);
