@@ -114,6 +114,8 @@ export interface ScreenBedOptions {
   seed?: Partial<KeyValueSchema>;
   /** The client is `bed.client`, answering by hand, instead of the real one over HttpTestingController. */
   fakeClient?: boolean;
+  /** The tab's stack in place of `bed.navs.tabNav`, for a test that holds or refuses a push. */
+  tabNav?: object;
 }
 
 export interface ScreenBed {
@@ -153,7 +155,7 @@ export function screenBed(options: ScreenBedOptions = {}): ScreenBed | ScreenBed
       provideHttpClientTesting(),
       provideTranslateService({ lang }),
       provideFakeOverlays(overlays),
-      { provide: IonNav, useValue: navs.tabNav },
+      { provide: IonNav, useValue: options.tabNav ?? navs.tabNav },
       client ? { provide: CommonServicesProvider, useValue: client } : [],
       // A screen built as a class gets none of its component's providers.
       BusyCall,

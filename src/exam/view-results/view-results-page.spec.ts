@@ -1,20 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
 import type { KeyValueSchema } from '../../app/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import {
-  type FakeLoadingController,
-  FakeOverlays,
-  type FakeToastController,
-  provideFakeOverlays,
-} from '../../testing/fake-overlays';
-import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
+import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import type { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import type { FakePorts } from '../../testing/provide-fakes';
+import { screenBed } from '../../testing/screen-bed';
 import type { GradeEntry, SubscriptionRecord } from '../exam-messages';
 import { HistoryPage } from '../history/history-page';
 import { SubmitPage } from '../submit/submit-page';
@@ -54,27 +46,12 @@ describe('ViewResultsPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
 
   function setup(seed: Partial<KeyValueSchema> = {}): void {
-    store = new FakeKeyValueStore(seed);
-    const overlays = new FakeOverlays();
-    loading = overlays.loading;
-    toasts = overlays.toasts;
-    nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePorts({ keyValueStore: store }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ lang: 'en' }),
-        provideFakeOverlays(overlays),
-        { provide: IonNav, useValue: nav },
-      ],
-    });
     TestBed.overrideComponent(ViewResultsPage, { set: { template: '', imports: [] } });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('ar', ar);
-    fakes = injectFakePorts();
-    http = TestBed.inject(HttpTestingController);
+    nav = { push: vi.fn(() => Promise.resolve(true)) };
+    const bed = screenBed({ seed, tabNav: nav });
+    ({ fakes, http } = bed);
+    store = fakes.keyValueStore;
+    ({ loading, toasts } = bed.overlays);
     fixture = TestBed.createComponent(ViewResultsPage);
     page = fixture.componentInstance;
   }
