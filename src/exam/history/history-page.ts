@@ -25,7 +25,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { isRecord } from '../../platform/json-value';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
 import {
   EXAM_PATHS,

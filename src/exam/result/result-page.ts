@@ -37,7 +37,7 @@ import { RatingPrompt, type RatingPromptSettings } from '../../platform/rating-p
 import { isRecord } from '../../platform/json-value';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { emailRule } from '../email-rule';
 import {
   EXAM_PATHS,

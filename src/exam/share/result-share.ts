@@ -8,7 +8,7 @@ import { FileShare } from '../../platform/file-share';
 import { KeyValueStore } from '../../platform/key-value-store';
 import type { SharedFile } from '../../platform/shared-file';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import type { ResultRecord } from '../exam-messages';
 import { pdfOfPictures } from './pdf-file';
 import { resultDocument, termOf, type ResultDocument } from './result-document';

@@ -44,7 +44,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { arabicToEnglish } from '../digits';
 import { emailRule } from '../email-rule';
 import {

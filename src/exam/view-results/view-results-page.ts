@@ -28,7 +28,7 @@ import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { ServiceFailure } from '../../service-access/service-failure';
-import { BusyCall, QUIET_BUSY } from '../busy-call';
+import { BusyCall, QUIET_BUSY } from '../../service-access/busy-call';
 import {
   EXAM_PATHS,
   EXAM_SERVICE,

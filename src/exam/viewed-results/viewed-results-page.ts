@@ -23,7 +23,7 @@ import { STR } from '../../app/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
 import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';

@@ -113,7 +113,7 @@ describe('SettingsPage', () => {
       const request = await nextRequest(bed.http, REGISTRATION_URL);
 
       // What the back button does to a busy indicator.
-      await bed.overlays.loadings[0].dismiss();
+      await bed.overlays.loading.loadings[0].dismiss();
       await settle();
       expect(page.isEnabled()).toBe(true);
       expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
