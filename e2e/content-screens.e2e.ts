@@ -312,7 +312,7 @@ for (const lang of langs) {
         await screen.open();
         const header = topScreen(page, screen.selector).locator('ion-header');
         await expect(screenTitle(page, screen.title)).toBeVisible();
-        await expect(header.getByRole('button', { name: 'menu' })).toBeVisible();
+        await expect(header.getByRole('button', { name: t.menu })).toBeVisible();
         await expect(header.getByRole('button', { name: t.notifications })).toBeVisible();
         await expect(header.getByTestId('unread-marker')).toHaveCount(0);
       }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../app/button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,7 +14,7 @@ import { NotificationBell } from '../notifications/notification-bell/notificatio
  */
 @Component({
   selector: 'ion-header[appContentHeader]',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe, NotificationBell],
+  imports: [IonToolbar, IonButtons, IonMenuButton, MenuButtonName, IonTitle, TranslatePipe, NotificationBell],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">

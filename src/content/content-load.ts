@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../app/busy-indicator';
 import { KV } from '../app/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord } from '../platform/json-value';
@@ -28,7 +28,7 @@ export function contentFetchNeeded(
 export class ContentLoader {
   private readonly service = inject(CommonServicesProvider);
   private readonly store = inject(KeyValueStore);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
 
   /**
    * Shows the stored copy at once, then fetches when the rule asks for it. A reply is shown before it is

@@ -422,6 +422,8 @@ export class SubmitPage implements OnInit {
       const modal = await this.modals.create({
         component: PickerModal,
         cssClass: 'picker-modal',
+        // Named after its field, so that a screen reader says what is being picked.
+        htmlAttributes: { 'aria-label': this.text(date ? 'SUBMIT.DOB' : 'SUBMIT.YEARSTUDY') },
         componentProps: {
           presentation: date ? 'date' : 'year',
           value: control.value || null,

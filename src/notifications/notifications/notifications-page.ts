@@ -9,9 +9,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../../app/busy-indicator';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { KV, STR } from '../../app/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -60,7 +60,8 @@ export class NotificationsPage implements OnInit {
   private readonly strings = inject(StringStore);
   private readonly service = inject(CommonServicesProvider);
   private readonly language = inject(AppLanguage);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
+  private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
 
   readonly url = NOTIFICATIONS_URL;
@@ -118,6 +119,7 @@ export class NotificationsPage implements OnInit {
     const modal = await this.modals.create({
       component: NotificationDetailsPage,
       componentProps: { notificationDetailObj: record },
+      htmlAttributes: { 'aria-label': this.translate.instant('COMMON.NOTIFICATIONS') as string },
     });
     await modal.present();
   }

@@ -1,0 +1,300 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { AdminClient } from './support/admin-client';
+import {
+  alert,
+  busyIndicator,
+  catalogue,
+  field,
+  phaseCard,
+  phaseRow,
+  submitPage,
+  toast,
+  typeKeys,
+  viewResults,
+  type PhaseCode,
+} from './support/exam-forms';
+import {
+  entryOf,
+  historyScreen,
+  resultScreen,
+  slideOpen,
+  students,
+  subscriptionOf,
+  viewedList,
+  viewedOf,
+} from './support/exam-history';
+import { langs, openApp, type Lang } from './support/langs';
+import { inboxRows, openInbox, pushToast, startRegistered } from './support/notifications';
+import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
+import { openFromMenu, openMenu, topScreen } from './support/shell';
+import { snap } from './support/shots';
+
+// Faults injected below are reported by Chromium on the console.
+test.use({ allowedConsoleErrors: [/Failed to load resource/] });
+
+interface Scene {
+  name: string;
+  /** Brings the screen up in the state to check: its menu, alert, picker or modal open where it has one. */
+  show(page: Page, lang: Lang, admin: AdminClient): Promise<void>;
+}
+
+const kept = viewedOf('140307215', 'P', '2026', '1');
+
+async function home(page: Page, lang: Lang): Promise<void> {
+  await openApp(page, lang);
+  await expect(phaseRow(page, 'P', lang)).toBeVisible();
+}
+
+async function form(page: Page, lang: Lang, code: PhaseCode): Promise<void> {
+  await home(page, lang);
+  await phaseRow(page, code, lang).click();
+  await expect(phaseCard(page, code).locator('ion-card-content')).toBeVisible();
+}
+
+/** A kept result, opened from the Viewed Results tab, with the section at this index open. */
+async function keptResult(page: Page, lang: Lang, section = 0): Promise<void> {
+  await openApp(page, lang, { kv: { ViewResultsHistory: [kept] } });
+  await page.getByRole('tab', { name: catalogue[lang].VIEWEDRESULTS.TITLE }).click();
+  await entryOf(viewedList(page), kept.personalNumber as string)
+    .getByRole('button')
+    .first()
+    .click();
+  const screen = resultScreen(page);
+  await expect(screen.locator('.detail-row').first()).toBeVisible();
+  if (section === 1) {
+    await screen.getByRole('button', { name: catalogue[lang].RESULT.SUBJECTMARKS }).click();
+    await expect(screen.locator('table.marks')).toBeVisible();
+  }
+}
+
+async function viewed(page: Page, lang: Lang): Promise<void> {
+  await openApp(page, lang, { kv: { ViewResultsHistory: [kept, viewedOf('110204318', 'I', '2025', '2')] } });
+  await page.getByRole('tab', { name: catalogue[lang].VIEWEDRESULTS.TITLE }).click();
+  await expect(entryOf(viewedList(page), kept.personalNumber as string)).toBeVisible();
+}
+
+async function subscribed(page: Page, lang: Lang): Promise<void> {
+  await openApp(page, lang, {
+    kv: { StudentsResultsHistory: [subscriptionOf(students.hussain), subscriptionOf(students.fatima)] },
+  });
+  await phaseRow(page, 'P', lang).click();
+  await expect(historyScreen(page).getByText(catalogue[lang].HISTORY.TITLE)).toBeVisible();
+  await expect(page.locator('app-view-results-page.ion-page-hidden')).toHaveCount(1);
+}
+
+async function fromMenu(page: Page, lang: Lang, label: string, selector: string): Promise<void> {
+  await home(page, lang);
+  await openFromMenu(page, label);
+  await expect(topScreen(page, selector)).toBeVisible();
+  await expect(busyIndicator(page)).toHaveCount(0);
+}
+
+async function picker(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal.picker-modal ion-datetime').filter({ visible: true })).toBeVisible();
+}
+
+const scenes: Scene[] = [
+  { name: 'view-results', show: home },
+  {
+    name: 'view-results-failed',
+    async show(page, lang, admin) {
+      await admin.faults.add({ path: SEMESTER_PATH, status: 503 });
+      await openApp(page, lang);
+      await expect(
+        viewResults(page).getByRole('button', { name: catalogue[lang].COMMON.RETRY }),
+      ).toBeVisible();
+    },
+  },
+  { name: 'submit-P', show: (page, lang) => form(page, lang, 'P') },
+  { name: 'submit-I', show: (page, lang) => form(page, lang, 'I') },
+  { name: 'submit-S', show: (page, lang) => form(page, lang, 'S') },
+  {
+    name: 'submit-dob-picker',
+    async show(page, lang) {
+      await form(page, lang, 'P');
+      await field(phaseCard(page, 'P'), catalogue[lang].SUBMIT.DOB).click();
+      await picker(page);
+    },
+  },
+  {
+    name: 'submit-year-picker',
+    async show(page, lang) {
+      await form(page, lang, 'S');
+      await field(phaseCard(page, 'S'), catalogue[lang].SUBMIT.YEARSTUDY).click();
+      await picker(page);
+    },
+  },
+  {
+    name: 'busy-indicator',
+    async show(page, lang, admin) {
+      await admin.exam.announce('I');
+      await form(page, lang, 'I');
+      const t = catalogue[lang];
+      const card = phaseCard(page, 'I');
+      await admin.faults.add({ path: RESULT_PATH, delayMs: 60_000 });
+      await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
+      await typeKeys(field(card, t.SUBMIT.SEATINGNO), students.hussain.request['examRegistrationNo']);
+      await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
+      await expect(busyIndicator(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'toast',
+    async show(page, lang, admin) {
+      await admin.exam.announce('I');
+      await form(page, lang, 'I');
+      const t = catalogue[lang];
+      const card = phaseCard(page, 'I');
+      await admin.faults.add({ path: RESULT_PATH, status: 500, body: {} });
+      await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
+      await typeKeys(field(card, t.SUBMIT.SEATINGNO), students.hussain.request['examRegistrationNo']);
+      await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
+      await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
+    },
+  },
+  { name: 'result-details', show: (page, lang) => keptResult(page, lang, 0) },
+  { name: 'result-marks', show: (page, lang) => keptResult(page, lang, 1) },
+  {
+    name: 'result-email',
+    async show(page, lang) {
+      await keptResult(page, lang);
+      const input = resultScreen(page).getByRole('textbox', {
+        name: catalogue[lang].SUBMIT.EMAILADDRESS,
+        disabled: false,
+      });
+      await input.fill('not-an-address');
+      await input.blur();
+      await expect(resultScreen(page).locator('.field-message')).toBeVisible();
+    },
+  },
+  {
+    name: 'subscribed-options',
+    async show(page, lang) {
+      await subscribed(page, lang);
+      await slideOpen(entryOf(historyScreen(page), students.hussain.personalNumber), lang);
+    },
+  },
+  {
+    name: 'subscribed-delete-alert',
+    async show(page, lang) {
+      await subscribed(page, lang);
+      await (await slideOpen(entryOf(historyScreen(page), students.hussain.personalNumber), lang)).click();
+      await expect(alert(page)).toContainText(catalogue[lang].HISTORY.DELETEMSGCONFIRM);
+    },
+  },
+  { name: 'viewed', show: viewed },
+  {
+    name: 'viewed-delete-alert',
+    async show(page, lang) {
+      await viewed(page, lang);
+      await (await slideOpen(entryOf(viewedList(page), kept.personalNumber as string), lang)).click();
+      await expect(alert(page)).toContainText(catalogue[lang].HISTORY.DELETEMSGCONFIRM);
+    },
+  },
+  {
+    name: 'menu',
+    async show(page, lang) {
+      await home(page, lang);
+      await openMenu(page);
+      // The menu hides the screens under it from screen readers, so they must not take focus either.
+      await expect(page.locator('#main')).toHaveJSProperty('inert', true);
+    },
+  },
+  {
+    name: 'settings',
+    show: (page, lang) => fromMenu(page, lang, catalogue[lang].SETTINGS.TITLE, 'app-settings-page'),
+  },
+  {
+    name: 'inbox',
+    async show(page, lang, admin) {
+      await startRegistered(page, admin, lang);
+      await openInbox(page);
+      await expect(inboxRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'notification-details',
+    async show(page, lang, admin) {
+      await startRegistered(page, admin, lang);
+      await openInbox(page);
+      await inboxRows(page).first().click();
+      await expect(page.locator('ion-modal app-notification-details-page .details-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    show: (page, lang) => fromMenu(page, lang, catalogue[lang].ABOUT.TITLE, 'app-about-page'),
+  },
+  { name: 'help', show: (page, lang) => fromMenu(page, lang, catalogue[lang].COMMON.HELP, 'app-help-page') },
+  {
+    name: 'our-apps',
+    show: (page, lang) => fromMenu(page, lang, catalogue[lang].OURAPPS.TITLE, 'app-our-apps-page'),
+  },
+  {
+    name: 'our-app-details',
+    async show(page, lang) {
+      await fromMenu(page, lang, catalogue[lang].OURAPPS.TITLE, 'app-our-apps-page');
+      await topScreen(page, 'app-our-apps-page').locator('ion-item').first().click();
+      await expect(topScreen(page, 'app-our-apps-details-page').locator('.app-name')).toBeVisible();
+    },
+  },
+  {
+    name: 'other-services',
+    async show(page, lang) {
+      await home(page, lang);
+      await page.getByRole('tab', { name: catalogue[lang].COMMON.OTHERSERVICES }).click();
+      await expect(topScreen(page, 'app-additional-services-page').locator('ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'version-gate',
+    async show(page, lang, admin) {
+      await admin.setGate({ appStatusCode: 3 });
+      await openApp(page, lang);
+      await expect(page.locator('app-version-control-page ion-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'push-toast',
+    async show(page, lang, admin) {
+      const phone = await startRegistered(page, admin, lang);
+      await admin.push.send({ token: phone.token }, { title: 'Results announced', message: 'They are out.' });
+      await expect(pushToast(page)).toBeVisible();
+    },
+  },
+];
+
+/** Waits until every animation that ends has ended: a screen half slid in is drawn in passing colours. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+for (const lang of langs) {
+  test.describe(`accessibility (${lang})`, () => {
+    for (const scene of scenes) {
+      test(`${scene.name}: no serious or critical violation`, async ({ page, admin }) => {
+        await scene.show(page, lang, admin);
+        await settled(page);
+        const results = await new AxeBuilder({ page }).analyze();
+        const found = results.violations
+          .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
+          .map((violation) => ({
+            rule: violation.id,
+            impact: violation.impact,
+            targets: violation.nodes.map((node) => node.target.join(' ')),
+          }));
+        await snap(page, `a11y-${scene.name}-${lang}`);
+        expect(found, `axe on ${scene.name} (${lang})`).toEqual([]);
+      });
+    }
+  });
+}
