@@ -30,6 +30,7 @@ import { inboxRows, openInbox, pushToast, startRegistered } from './support/noti
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
 import { openFromMenu, openMenu, topScreen } from './support/shell';
 import { snap } from './support/shots';
+import { clippedTexts, doubleTextSize } from './support/clipped-text';
 
 // Faults injected below are reported by Chromium on the console.
 test.use({ allowedConsoleErrors: [/Failed to load resource/] });
@@ -294,6 +295,35 @@ for (const lang of langs) {
           }));
         await snap(page, `a11y-${scene.name}-${lang}`);
         expect(found, `axe on ${scene.name} (${lang})`).toEqual([]);
+      });
+    }
+  });
+}
+
+/** Screens whose texts must stay whole at twice the text size: the tabs, the phases, the lists, the marks. */
+const largeTextScenes: (Scene & { within: string })[] = [
+  { name: 'view-results', show: home, within: 'ion-tab-bar, .phases' },
+  { name: 'submit-S', show: (page, lang) => form(page, lang, 'S'), within: '.phase-card' },
+  { name: 'result-marks', show: (page, lang) => keptResult(page, lang, 1), within: 'table.marks' },
+  { name: 'result-details', show: (page, lang) => keptResult(page, lang, 0), within: '.details' },
+  { name: 'viewed', show: viewed, within: '.viewed-list' },
+  { name: 'subscribed', show: subscribed, within: '.subscriptions' },
+];
+
+for (const lang of langs) {
+  test.describe(`large text (${lang})`, () => {
+    for (const scene of largeTextScenes) {
+      test(`${scene.name}: nothing is cut off at 200 %`, async ({ page, admin }) => {
+        await scene.show(page, lang, admin);
+        await doubleTextSize(page);
+        await settled(page);
+        // Rows measured after the zoom are placed again on the next frames.
+        await expect
+          .poll(() => clippedTexts(page, scene.within), { timeout: 2000 })
+          .toEqual([])
+          .catch(() => undefined);
+        await snap(page, `large-text-${scene.name}-${lang}`);
+        expect(await clippedTexts(page, scene.within)).toEqual([]);
       });
     }
   });

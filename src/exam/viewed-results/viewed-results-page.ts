@@ -30,7 +30,8 @@ import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
 import { groupBy } from '../group-by-pipe';
 import { ExamHistory, deepEqual, looseEquals } from '../history';
-import { rowOffsets, rowWindow, type RowRange } from './row-window';
+import { MeasuredRow } from './measured-row';
+import { RowHeights, rowOffsets, rowWindow, type RowRange } from './row-window';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 
 /** Heading of the records that carry no year. */
@@ -50,7 +51,7 @@ export type ViewedRow =
     }
   | { kind: 'more' };
 
-/** Heights in pixels, fixed by the stylesheet, so that the virtual list needs no measuring. */
+/** Heights in pixels at the normal text size, the least the stylesheet gives each kind of row. */
 export const ROW_HEIGHTS: Record<ViewedRow['kind'], number> = { heading: 48, entry: 88, more: 84 };
 
 /** The list grouped by year, flattened into headings and entries in display order, then the button. */
@@ -129,6 +130,7 @@ function unreadable(error: unknown): void {
     IonCardContent,
     TranslatePipe,
     NotificationBell,
+    MeasuredRow,
   ],
   providers: [BusyCall],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -161,7 +163,11 @@ export class ViewedResultsPage {
   private readonly margin = signal(0);
   /** Reads made for a showing or after a deletion, so that a read made ahead never overwrites one. */
   private showings = 0;
-  private readonly offsets = computed(() => rowOffsets(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
+  // Rows grow with the text size: those drawn are measured, the others estimated from them.
+  private readonly heights = new RowHeights(ROW_HEIGHTS);
+  private readonly offsets = computed(() =>
+    rowOffsets(this.rows().map((row) => this.heights.of(trackRow(row), row.kind))),
+  );
   protected readonly listHeight = computed(() => this.offsets()[this.offsets().length - 1]);
   private readonly range = computed(
     () => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), this.margin()),
@@ -172,6 +178,10 @@ export class ViewedResultsPage {
 
   constructor() {
     addIcons({ trash, add });
+  }
+
+  protected rowMeasured(row: ViewedRow, height: number): void {
+    this.heights.measured(trackRow(row), row.kind, height);
   }
 
   protected scrolled(list: HTMLElement): void {
