@@ -328,3 +328,92 @@ for (const lang of langs) {
     }
   });
 }
+
+/** The contrast ratio of two CSS colours given as rgb(), as WCAG defines it. */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+    const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** What a finger can tap on each screen: the header's and the tab bar's buttons, and the icon-only ones. */
+const TARGETS =
+  '#main ion-header ion-button, #main ion-header ion-back-button, #main ion-header ion-menu-button, ' +
+  'ion-tab-button, .button-row ion-button, .email-row ion-button, ion-modal ion-header ion-button';
+
+const targetScenes = scenes.filter((scene) =>
+  [
+    'view-results',
+    'submit-P',
+    'result-email',
+    'subscribed-options',
+    'about',
+    'our-app-details',
+    'notification-details',
+  ].includes(scene.name),
+);
+
+for (const lang of langs) {
+  test.describe(`touch and screen readers (${lang})`, () => {
+    for (const scene of targetScenes) {
+      test(`${scene.name}: every button to tap is at least 48 × 48 px`, async ({ page, admin }) => {
+        await scene.show(page, lang, admin);
+        await settled(page);
+        const small = await page.locator(TARGETS).evaluateAll((elements) =>
+          elements
+            .filter((el) => (el as HTMLElement).checkVisibility({ visibilityProperty: true }))
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width < 48 || box.height < 48)
+            .map(({ el, box }) => `${el.tagName.toLowerCase()}.${el.className} ${box.width}×${box.height}`),
+        );
+        expect(small).toEqual([]);
+      });
+    }
+
+    test('the sections of a result and of the look-up form tell whether they are open', async ({ page }) => {
+      const t = catalogue[lang];
+      await keptResult(page, lang, 0);
+      const screen = resultScreen(page);
+      const details = screen.getByRole('button', { name: t.RESULT.STUDENTDETAILS });
+      const marks = screen.getByRole('button', { name: t.RESULT.SUBJECTMARKS });
+      await expect(details).toHaveAttribute('aria-expanded', 'true');
+      await expect(marks).toHaveAttribute('aria-expanded', 'false');
+      await expect(screen.locator(`#${await details.getAttribute('aria-controls')}`)).toBeVisible();
+      await marks.click();
+      await expect(details).toHaveAttribute('aria-expanded', 'false');
+      await expect(marks).toHaveAttribute('aria-expanded', 'true');
+      await expect(screen.locator(`#${await marks.getAttribute('aria-controls')}`)).toBeVisible();
+    });
+
+    test('the look-up form draws what was typed in full contrast, not like a placeholder', async ({
+      page,
+    }) => {
+      const t = catalogue[lang];
+      await form(page, lang, 'I');
+      const card = phaseCard(page, 'I');
+      const header = submitPage(page).getByRole('button', { name: t.SUBMIT.PHASETYPE2 });
+      await expect(header).toHaveAttribute('aria-expanded', 'true');
+      await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
+      const [typed, background] = await card
+        .locator('input')
+        .first()
+        .evaluate((input) => [
+          getComputedStyle(input).color,
+          getComputedStyle(input.closest('ion-card')!).backgroundColor,
+        ]);
+      // At least the 7:1 of body text; the card's own grey gives under 5:1.
+      expect(contrast(typed, background)).toBeGreaterThanOrEqual(7);
+    });
+
+    test('a toast is announced: its text is in a polite live region', async ({ page, admin }) => {
+      await scenes.find((scene) => scene.name === 'toast')?.show(page, lang, admin);
+      const region = toast(page, catalogue[lang].COMMON.ERROR).locator('[role="status"]');
+      await expect(region).toHaveAttribute('aria-live', 'polite');
+      await expect(region).toContainText(catalogue[lang].COMMON.ERROR);
+    });
+  });
+}
