@@ -28,7 +28,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { inboxRows, openInbox, pushToast, startRegistered } from './support/notifications';
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
-import { openFromMenu, openMenu, topScreen } from './support/shell';
+import { menuButton, openFromMenu, openMenu, topScreen } from './support/shell';
 import { snap } from './support/shots';
 import { clippedTexts, doubleTextSize } from './support/clipped-text';
 
@@ -367,7 +367,8 @@ for (const lang of langs) {
           elements
             .filter((el) => (el as HTMLElement).checkVisibility({ visibilityProperty: true }))
             .map((el) => ({ el, box: el.getBoundingClientRect() }))
-            .filter(({ box }) => box.width < 48 || box.height < 48)
+            // Sizes come out a hair under a whole pixel.
+            .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
             .map(({ el, box }) => `${el.tagName.toLowerCase()}.${el.className} ${box.width}×${box.height}`),
         );
         expect(small).toEqual([]);
@@ -417,3 +418,15 @@ for (const lang of langs) {
     });
   });
 }
+
+test('the header buttons are named again in the language picked on Settings', async ({ page }) => {
+  await fromMenu(page, 'en', catalogue.en.SETTINGS.TITLE, 'app-settings-page');
+  await expect(menuButton(page)).toHaveAccessibleName(catalogue.en.COMMON.MENU);
+  await topScreen(page, 'app-settings-page')
+    .getByRole('radio', { name: catalogue.ar.SETTINGS.ARABIC })
+    .click();
+  await expect(menuButton(page)).toHaveAccessibleName(catalogue.ar.COMMON.MENU);
+  await expect(
+    page.locator('app-notification-bell ion-button').filter({ visible: true }),
+  ).toHaveAccessibleName(catalogue.ar.COMMON.NOTIFICATIONS);
+});

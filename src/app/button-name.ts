@@ -29,7 +29,7 @@ async function name(host: IonicButton, text: string): Promise<void> {
 }
 
 /** The side menu's button, named in the language shown. */
-@Directive({ selector: 'ion-menu-button' })
+@Directive({ selector: 'ion-menu-button[appMenuName]' })
 export class MenuButtonName {
   constructor() {
     nameIonicButton('COMMON.MENU');

@@ -18,7 +18,7 @@ import { NotificationBell } from '../notifications/notification-bell/notificatio
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+      <ion-buttons slot="start"><ion-menu-button appMenuName></ion-menu-button></ion-buttons>
       <ion-title>{{ titleKey() | translate }}</ion-title>
       <ion-buttons slot="end">
         <app-notification-bell [unreadMarker]="false"></app-notification-bell>
