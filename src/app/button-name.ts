@@ -1,5 +1,4 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
 type IonicButton = HTMLElement & { componentOnReady?: () => Promise<unknown> };
@@ -11,10 +10,10 @@ type IonicButton = HTMLElement & { componentOnReady?: () => Promise<unknown> };
  */
 export function nameIonicButton(key: string): void {
   const host = inject<ElementRef<IonicButton>>(ElementRef).nativeElement;
-  inject(TranslateService)
+  const names = inject(TranslateService)
     .stream(key)
-    .pipe(takeUntilDestroyed(inject(DestroyRef)))
     .subscribe((text: unknown) => void name(host, String(text)));
+  inject(DestroyRef).onDestroy(() => names.unsubscribe());
 }
 
 async function name(host: IonicButton, text: string): Promise<void> {
