@@ -167,7 +167,7 @@ for (const lang of langs) {
     await expect(result.locator('.detail-row')).toHaveCount(0);
     await snap(page, `result-marks-${lang}`);
 
-    await result.getByRole('button', { name: 'back' }).click();
+    await result.getByRole('button', { name: t.COMMON.BACK }).click();
     await expect(entryOf(viewedList(page), '080715406')).toBeVisible();
     await expect(resultScreen(page)).toHaveCount(0);
     await letSettle(page);

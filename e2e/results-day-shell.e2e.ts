@@ -16,7 +16,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { notificationTexts, openInbox, pushToast, startRegistered } from './support/notifications';
 import { COMMON_SERVICE, REGISTRATION_PATH, SUBSCRIBE_PATH } from './support/service-paths';
-import { letSettle, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
+import { letSettle, menuButton, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
 import { snap } from './support/shots';
 
 const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
@@ -24,10 +24,6 @@ const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
 /** The toolbar of the header showing under the side menu. */
 function visibleToolbar(page: Page): Locator {
   return page.locator('#main ion-header ion-toolbar').filter({ visible: true }).last();
-}
-
-function menuButton(page: Page): Locator {
-  return page.locator('#main').getByRole('button', { name: 'menu' }).filter({ visible: true });
 }
 
 function bellButton(page: Page): Locator {

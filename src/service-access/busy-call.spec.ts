@@ -1,8 +1,10 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { type FakeLoadingController, FakeOverlays } from '../testing/fake-overlays';
+import { BusyIndicator } from '../app/busy-indicator';
 import { BusyCall } from './busy-call';
 
 describe('BusyCall', () => {
@@ -16,7 +18,7 @@ describe('BusyCall', () => {
   beforeEach(() => {
     loading = new FakeOverlays().loading;
     injector = createEnvironmentInjector(
-      [BusyCall, { provide: LoadingController, useValue: loading }],
+      [BusyCall, BusyIndicator, { provide: LoadingController, useValue: loading }, provideTranslateService()],
       TestBed.inject(EnvironmentInjector),
     );
     busyCall = injector.get(BusyCall);

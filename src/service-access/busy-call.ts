@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../app/busy-indicator';
 import type { LoadingOptions } from '@ionic/core/components';
 import { type Observable, type Subscription, from } from 'rxjs';
 
@@ -26,7 +26,7 @@ const OWN_DISMISS = 'done';
  */
 @Injectable()
 export class BusyCall {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
   private readonly calls = new Set<Subscription>();
   private readonly indicators = new Set<HTMLIonLoadingElement>();
   private destroyed = false;

@@ -20,8 +20,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { SectionHeader } from '../../app/section-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -130,8 +129,7 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
     IonTitle,
     IonContent,
     IonCard,
-    IonItem,
-    IonLabel,
+    SectionHeader,
     AppIcon,
     IonInputControl,
     NgTemplateOutlet,

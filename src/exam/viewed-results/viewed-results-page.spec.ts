@@ -137,7 +137,7 @@ describe('ViewedResultsPage', () => {
     expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
     expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
     expect(bed.overlays.loading.loadings.map((l) => l.options)).toEqual([
-      { animated: false, cssClass: 'quiet-busy' },
+      { animated: false, cssClass: 'quiet-busy', htmlAttributes: { 'aria-label': 'Loading' } },
     ]);
   });
 

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { KV, STR } from '../../app/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -62,6 +62,7 @@ export class NotificationsPage implements OnInit {
   private readonly service = inject(CommonServicesProvider);
   private readonly language = inject(AppLanguage);
   private readonly busy = inject(BusyCall);
+  private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
 
   readonly url = NOTIFICATIONS_URL;
@@ -117,6 +118,7 @@ export class NotificationsPage implements OnInit {
     const modal = await this.modals.create({
       component: NotificationDetailsPage,
       componentProps: { notificationDetailObj: record },
+      htmlAttributes: { 'aria-label': this.translate.instant('COMMON.NOTIFICATIONS') as string },
     });
     await modal.present();
   }

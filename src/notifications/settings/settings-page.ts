@@ -7,9 +7,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../app/button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../../app/busy-indicator';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
@@ -39,6 +40,7 @@ export function notificationsChanged(isEnabled: boolean, storedFlag: string | nu
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonName,
     IonTitle,
     IonContent,
     IonList,
@@ -61,7 +63,7 @@ export class SettingsPage {
   private readonly push = inject(PushMessaging);
   private readonly service = inject(CommonServicesProvider);
   private readonly sender = inject(RegistrationSender);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
 
   readonly notficationRegistrationUrl = REGISTRATION_URL;
   /** The language choice as the screen was built. */
