@@ -1,4 +1,4 @@
-import { STR } from '../src/app/storage-keys';
+import { STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import {

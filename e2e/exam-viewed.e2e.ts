@@ -1,4 +1,4 @@
-import { KV, STR } from '../src/app/storage-keys';
+import { KV, STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, readStr, writeKv } from './support/app-store';
 import { clickEvents, screenViews } from './support/collector';

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { STATUS_MESSAGES } from '../server/common-service';
-import { KV, type KeyValueKey } from '../src/app/storage-keys';
+import { KV, type KeyValueKey } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, FaultSpec } from './support/admin-client';
 import { abortedCalls } from './support/aborted-calls';

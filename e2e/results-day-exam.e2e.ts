@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import type { SubscriptionRecord } from '../src/exam/exam-messages';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';

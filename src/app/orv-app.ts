@@ -21,7 +21,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BusyIndicator } from './busy-indicator';
+import { BusyIndicator } from '../service-access/busy-indicator';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -41,7 +41,7 @@ import { BackButtonHandler } from './back-button-policy';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
-import { KV } from './storage-keys';
+import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */

@@ -24,7 +24,7 @@ import {
   viaJson,
 } from '../testing/fuzz-values';
 import { injectFakePorts, provideFakePorts, type FakePorts } from '../testing/provide-fakes';
-import type { KeyValueSchema } from './storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { gateShown } from './remote-config';
 import { VersionControlPage } from './version-control/version-control-page';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { isRecord } from '../platform/json-value';
 import { ServiceFailure } from '../service-access/service-failure';
 import { type ScreenBedWithClient, screenBed } from '../testing/screen-bed';

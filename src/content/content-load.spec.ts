@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { ServiceFailure } from '../service-access/service-failure';
 import { type ScreenBedWithClient, screenBed } from '../testing/screen-bed';
 import { ContentLoader, contentFetchNeeded } from './content-load';

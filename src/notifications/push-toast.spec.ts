@@ -3,7 +3,7 @@ import { DOCUMENT } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/screen-bed';
 import { InboxOpener } from './inbox-opener';

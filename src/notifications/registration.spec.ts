@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../testing/screen-bed';
 import { REGISTRATION_URL } from './registration';
 import { SettingsPage } from './settings/settings-page';

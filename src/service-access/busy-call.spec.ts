@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { type FakeLoadingController, FakeOverlays } from '../testing/fake-overlays';
-import { BusyIndicator } from '../app/busy-indicator';
+import { BusyIndicator } from './busy-indicator';
 import { BusyCall } from './busy-call';
 
 describe('BusyCall', () => {

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { BusyIndicator } from '../app/busy-indicator';
+import { BusyIndicator } from './busy-indicator';
 import type { LoadingOptions } from '@ionic/core/components';
 import { type Observable, type Subscription, from } from 'rxjs';
 

@@ -9,7 +9,7 @@ import type {
   ModalOptions,
   ToastOptions,
 } from '@ionic/core/components';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 
 export interface Dismissal {
   data?: unknown;

@@ -13,7 +13,7 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { registerAppIcons } from '../app/app-icons';
 import { RootNav, type ScreenClass, screenName } from '../app/root-nav';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { AppLanguage } from '../i18n/app-language';
 import { BusyCall } from '../service-access/busy-call';
 import { CommonServicesProvider } from '../service-access/common-services-provider';

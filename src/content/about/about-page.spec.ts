@@ -1,4 +1,4 @@
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { type ScreenBedOptions, type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import { AboutPage, socialButtons } from './about-page';
 

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBackSharp, trash } from 'ionicons/icons';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { isRecord } from '../../platform/json-value';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { environment } from '../../environments/environment';
 import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { ResultRecord } from '../exam-messages';

@@ -28,7 +28,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, mail } from 'ionicons/icons';
 import { RootNav } from '../../app/root-nav';
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { environment } from '../../environments/environment';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';

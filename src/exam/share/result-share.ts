@@ -2,7 +2,7 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { from } from 'rxjs';
-import { KV } from '../../app/storage-keys';
+import { KV } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { FileShare } from '../../platform/file-share';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -8,7 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
 import { RootNav, screenName } from '../../app/root-nav';
-import type { KeyValueKey, KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from '../../platform/storage-keys';
 import { TabsPage } from '../../app/tabs/tabs-page';
 import { AppLanguage } from '../../i18n/app-language';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';

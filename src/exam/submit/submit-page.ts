@@ -36,7 +36,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { RootNav } from '../../app/root-nav';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -1,7 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { isRecord } from '../../platform/json-value';
 import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { RUNS, junk, viaJson } from '../../testing/fuzz-values';

@@ -1,7 +1,7 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import en from '../../../public/assets/i18n/en.json';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import type { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';

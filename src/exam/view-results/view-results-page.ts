@@ -44,7 +44,7 @@ import {
 import { type FailureMessage, failureMessage } from '../../service-access/failure-message';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 import { refreshBackoff } from './refresh-backoff';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { ExamHistory } from '../history';
 
 /** Details older than this are reloaded on resume and on pull-to-refresh. */

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { type Observable, of, throwError } from 'rxjs';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { isRecord } from '../../platform/json-value';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../../service-access/busy-call';

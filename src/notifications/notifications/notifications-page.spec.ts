@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../../testing/screen-bed';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';

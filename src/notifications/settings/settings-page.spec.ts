@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../../testing/screen-bed';
 import { REGISTRATION_URL } from '../registration';
 import { SettingsPage, notificationsChanged } from './settings-page';
