@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import { setParams } from './support/config-params';
-import { iconNames, openedAddresses, recordOpens, seedList } from './support/content';
+import {
+  expectOpened,
+  iconNames,
+  openedAddresses,
+  recordDialogs,
+  recordOpens,
+  seedList,
+  tapAboutButtons,
+} from './support/content';
 import { langs, openApp } from './support/langs';
 import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
@@ -60,26 +68,16 @@ for (const lang of langs) {
         YoutubeURL: 'http://youtube.ambrel.example/ambrelapp',
         ContactNumber: '+973 1700-0000',
       });
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
+      const dialogs = recordDialogs(page);
       await openApp(page, lang);
-      await openFromMenu(page, t.about);
-      const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
-      await expect(buttons).toHaveCount(5);
 
-      for (const button of await buttons.all()) await button.click();
+      await tapAboutButtons(page, t.about);
 
-      await expect
-        .poll(() => openedAddresses(page))
-        .toEqual([
-          'https://instagram.ambrel.example/ambrelapp',
-          'http://youtube.ambrel.example/ambrelapp',
-          'tel:+97317000000',
-        ]);
-      await letSettle(page);
+      await expectOpened(page, [
+        'https://instagram.ambrel.example/ambrelapp',
+        'http://youtube.ambrel.example/ambrelapp',
+        'tel:+97317000000',
+      ]);
       expect(dialogs).toEqual([]);
       await expect(screenTitle(page, t.about)).toBeVisible();
     });
@@ -102,11 +100,7 @@ for (const lang of langs) {
         target['descEn'] = CORPUS;
         target['descAr'] = CORPUS;
         await admin.content.set('ALL_APPS_DETAILS', { appStoreList: apps });
-        const dialogs: string[] = [];
-        page.on('dialog', (dialog) => {
-          dialogs.push(dialog.message());
-          void dialog.dismiss();
-        });
+        const dialogs = recordDialogs(page);
         await openApp(page, lang);
 
         const screens = [

@@ -11,15 +11,14 @@ import {
   alert,
   busyIndicator,
   catalogue,
-  field,
   phaseCard,
   phaseRow,
   student,
   submitPage,
   toast,
-  typeKeys,
   viewResults,
   viewResultsLoaded,
+  fillSeatForm,
 } from './support/exam-forms';
 import {
   entryOf,
@@ -233,13 +232,7 @@ function button(scope: Locator, name: string): Locator {
 }
 
 async function openSeatForm(page: Page, lang: Lang, email?: string): Promise<void> {
-  const t = catalogue[lang];
-  await phaseRow(page, 'I', lang).click();
-  const card = phaseCard(page, 'I');
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-  await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-  if (email) await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), email);
+  await fillSeatForm(page, lang, email, seat);
 }
 
 /** Leaves a fresh result through its back button, which opens a new home frame on Viewed Results. */
@@ -260,6 +253,30 @@ async function openSubscribedList(page: Page, lang: Lang): Promise<void> {
   await expect(entryOf(historyScreen(page), students.fatima.personalNumber)).toBeVisible();
   // Once the push is over, the screen under it is hidden and the entries take taps.
   await expect(page.locator('app-view-results-page.ion-page-hidden')).toHaveCount(1);
+}
+
+/**
+ * A result look-up: once it has succeeded it puts both lists back, leaves the result and arranges its
+ * screen again for the next case.
+ */
+function resultLookUp(
+  call: Pick<Call, 'name' | 'seed' | 'services' | 'act' | 'failed' | 'succeeded'> & {
+    arrange: (ctx: Ctx) => Promise<void>;
+  },
+): Call {
+  return {
+    faultPath: RESULT_PATH,
+    requestPath: RESULT_PATH,
+    method: 'POST',
+    shows: true,
+    limit: SERVICE_LIMIT,
+    ...call,
+    after: async (ctx, before) => {
+      await restoreStores(ctx.page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
+      await homeFromResult(ctx.page, ctx.lang);
+      await call.arrange(ctx);
+    },
+  };
 }
 
 function contentCall(
@@ -538,13 +555,8 @@ function calls(lang: Lang): Call[] {
         await restoreStores(page, pick(before, [KV.StudentsResultsHistory]));
       },
     },
-    {
+    resultLookUp({
       name: 'result look-up from the form',
-      faultPath: RESULT_PATH,
-      requestPath: RESULT_PATH,
-      method: 'POST',
-      shows: true,
-      limit: SERVICE_LIMIT,
       services: async (admin) => {
         await admin.exam.announce('I');
       },
@@ -562,19 +574,9 @@ function calls(lang: Lang): Call[] {
         await expect(resultScreen(page).locator('.detail-row dd').first()).toHaveText(seat.personalNumber);
         await expect.poll(() => readKv(page, KV.ViewResultsHistory)).toHaveLength(2);
       },
-      after: async ({ page }, before) => {
-        await restoreStores(page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
-        await homeFromResult(page, lang);
-        await openSeatForm(page, lang);
-      },
-    },
-    {
+    }),
+    resultLookUp({
       name: 'result look-up from the subscribed list',
-      faultPath: RESULT_PATH,
-      requestPath: RESULT_PATH,
-      method: 'POST',
-      shows: true,
-      limit: SERVICE_LIMIT,
       seed: { StudentsResultsHistory: [subscriptionOf(students.fatima)] },
       arrange: ({ page }) => openSubscribedList(page, lang),
       act: async ({ page }) => {
@@ -593,12 +595,7 @@ function calls(lang: Lang): Call[] {
         await expect.poll(() => readKv(page, KV.StudentsResultsHistory)).toBeNull();
         await expect.poll(() => readKv(page, KV.ViewResultsHistory)).toHaveLength(2);
       },
-      after: async ({ page }, before) => {
-        await restoreStores(page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
-        await homeFromResult(page, lang);
-        await openSubscribedList(page, lang);
-      },
-    },
+    }),
     {
       name: 'e-mail of a result',
       faultPath: SEND_EMAIL_PATH,

@@ -2,9 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import { setParams } from './support/config-params';
-import { contentTexts, openedAddresses, recordOpens, seedList } from './support/content';
+import {
+  contentTexts,
+  expectOpened,
+  openedAddresses,
+  recordDialogs,
+  recordOpens,
+  seedList,
+  tapAboutButtons,
+} from './support/content';
 import { langs, openApp, type Lang } from './support/langs';
-import { inboxRows, openInbox, startRegistered } from './support/notifications';
+import { detailsModal, inboxRows, notifyPhone, openInbox, startRegistered } from './support/notifications';
 import { letSettle, openFromMenu, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
 
@@ -65,15 +73,11 @@ for (const lang of langs) {
   const t = texts[lang];
 
   test.describe(`links (${lang})`, () => {
-    const dialogs: string[] = [];
+    let dialogs: string[] = [];
 
     test.beforeEach(async ({ page }) => {
-      dialogs.length = 0;
       await recordOpens(page);
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
+      dialogs = recordDialogs(page);
     });
 
     test.afterEach(() => {
@@ -100,8 +104,9 @@ for (const lang of langs) {
       admin,
     }) => {
       const phone = await startRegistered(page, admin, lang);
-      await admin.notifications.send(
-        { appRegisterID: phone.appRegisterID },
+      await notifyPhone(
+        admin,
+        phone,
         {
           titleEN: 'Results desk',
           titleAR: 'مكتب النتائج',
@@ -113,7 +118,7 @@ for (const lang of langs) {
       );
       await openInbox(page);
       await inboxRows(page).first().click();
-      const modal = page.locator('ion-modal app-notification-details-page');
+      const modal = detailsModal(page);
       await expect(modal.locator('.details-body .mail-link')).toBeVisible();
       await snap(page, `details-links-${lang}`);
 
@@ -134,17 +139,10 @@ for (const lang of langs) {
         ContactNumber: '+973 1234;ext=javascript:alert(1)',
       });
       await openApp(page, lang);
-      await openFromMenu(page, t.about);
-      const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
-      await expect(buttons).toHaveCount(5);
 
-      for (const button of await buttons.all()) await button.click();
+      await tapAboutButtons(page, t.about);
 
-      await expect
-        .poll(() => openedAddresses(page))
-        .toEqual([PLAY_PAGE, APPLE_PAGE, 'mailto:social@ambrel.example']);
-      await letSettle(page);
-      expect(await openedAddresses(page)).toHaveLength(3);
+      await expectOpened(page, [PLAY_PAGE, APPLE_PAGE, 'mailto:social@ambrel.example']);
       await expect(screenTitle(page, t.about)).toBeVisible();
     });
 
