@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { STATUS_MESSAGES } from '../server/common-service';
 import { KV, type KeyValueKey } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
@@ -43,7 +43,7 @@ import {
   SEND_EMAIL_PATH,
   SUBSCRIBE_PATH,
 } from './support/service-paths';
-import { letSettle, openFromMenu, pressBack, screenTitle, topScreen } from './support/shell';
+import { letSettle, openFromMenu, pressBack, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
 import { forgetKeys, readStores, restoreStores, type StoreSnapshot } from './support/store-snapshot';
 
@@ -162,7 +162,7 @@ interface Call {
   before?: (ctx: Ctx) => Promise<void>;
   act: (ctx: Ctx) => Promise<void>;
   /** What the screen shows after a failure, besides the toast, the busy indicator and the stores. */
-  failed?: (ctx: Ctx) => Promise<void>;
+  failed?: (ctx: Ctx, fault: Fault) => Promise<void>;
   /** Where the caller takes a junk 200 as an answer by design, what it does instead of failing. */
   junkTaken?: (ctx: Ctx, before: StoreSnapshot) => Promise<void>;
   /** The same action once the fault is gone: it succeeds. */
@@ -195,6 +195,50 @@ function pick(snapshot: StoreSnapshot, keys: readonly KeyValueKey[]): StoreSnaps
 
 function without(snapshot: StoreSnapshot, keys: readonly KeyValueKey[]): StoreSnapshot {
   return Object.fromEntries(Object.entries(snapshot).filter(([key]) => !keys.includes(key as KeyValueKey)));
+}
+
+/** The page's calls to an address from now on: how many it sent, and how many came back, answered or not. */
+function watchCalls(
+  page: Page,
+  requestPath: string,
+): { sent: () => number; ended: () => number; stop: () => void } {
+  let sent = 0;
+  let ended = 0;
+  const matches = (request: Request) => {
+    const url = new URL(request.url());
+    return `${url.pathname}${url.search}`.startsWith(requestPath);
+  };
+  const onSent = (request: Request) => {
+    if (matches(request)) sent++;
+  };
+  const onEnded = (request: Request) => {
+    if (matches(request)) ended++;
+  };
+  page.on('request', onSent);
+  page.on('requestfinished', onEnded);
+  page.on('requestfailed', onEnded);
+  return {
+    sent: () => sent,
+    ended: () => ended,
+    stop: () => {
+      page.off('request', onSent);
+      page.off('requestfinished', onEnded);
+      page.off('requestfailed', onEnded);
+    },
+  };
+}
+
+/**
+ * After a silent failure at start nothing stands in front of View Results and it takes a tap: a phase
+ * row, or, where the start was offline and its own load failed too, its Retry button.
+ */
+async function startUsable({ page, lang }: Ctx, fault: Fault): Promise<void> {
+  await expect(versionGate(page)).toHaveCount(0);
+  await expect(busyIndicator(page)).toHaveCount(0);
+  const target = fault.offline
+    ? button(viewResults(page), catalogue[lang].COMMON.RETRY)
+    : phaseRow(page, 'P', lang);
+  await target.click({ trial: true, timeout: 5000 });
 }
 
 async function dismissToasts(page: Page): Promise<void> {
@@ -328,13 +372,13 @@ function calls(lang: Lang): Call[] {
       openFromMenu(page, label);
   // The language the settings screen shows now; the language row flips it at every action.
   let shownLang: Lang = lang;
+  const languageRadio = (page: Page, to: Lang) =>
+    page
+      .locator('app-settings-page')
+      .getByRole('radio', { name: to === 'en' ? notificationTexts.en.english : notificationTexts.en.arabic });
   const pickOther = async ({ page }: Ctx) => {
     shownLang = shownLang === 'en' ? 'ar' : 'en';
-    const names = notificationTexts.en;
-    await page
-      .locator('app-settings-page')
-      .getByRole('radio', { name: shownLang === 'en' ? names.english : names.arabic })
-      .click();
+    await languageRadio(page, shownLang).click();
     await expect(page.locator('html')).toHaveAttribute('lang', shownLang);
   };
   const registration = async ({ page, admin }: Ctx) => {
@@ -353,6 +397,7 @@ function calls(lang: Lang): Call[] {
       limit: CONFIG_LIMIT,
       alongside: offlineStartToast,
       act: restart,
+      failed: startUsable,
       succeeded: async (ctx) => {
         const mark = `edited ${Math.random()}`;
         await ctx.admin.setConfig({ editedBy: mark });
@@ -377,6 +422,7 @@ function calls(lang: Lang): Call[] {
       // Without a registration ID the next start registers.
       before: ({ page }) => forgetKeys(page, [KV.notificationRegisterID]),
       act: restart,
+      failed: startUsable,
       succeeded: async (ctx) => {
         await restart(ctx);
         await expect.poll(() => readKv(ctx.page, KV.notificationRegisterID)).not.toBeNull();
@@ -428,9 +474,11 @@ function calls(lang: Lang): Call[] {
         await expect(page.locator('app-settings-page')).toBeVisible();
       },
       act: pickOther,
-      // The language takes effect whatever the registration does.
+      // The language takes effect whatever the registration does, and the row still takes a tap.
       failed: async ({ page }) => {
         await expect.poll(() => readKv(page, KV.lang)).toBe(shownLang);
+        await expect(page.locator('html')).toHaveAttribute('lang', shownLang);
+        await languageRadio(page, shownLang === 'en' ? 'ar' : 'en').click({ trial: true, timeout: 5000 });
       },
       succeeded: async (ctx) => {
         const updates = (await registration(ctx))?.updates ?? 0;
@@ -643,6 +691,7 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
   await admin.clearRequests();
   const before = await readStores(page, WATCHED);
   await forgetOverlays(page);
+  const watched = watchCalls(page, call.requestPath);
 
   if (fault.offline) {
     if (call.atStart) await disconnectForStart(page);
@@ -662,6 +711,8 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     await page.clock.fastForward(call.limit);
     await expect.poll(ctx.aborted).toContain(call.faultPath);
   }
+  // Where nothing is to show, the checks below prove something only once the failure has reached the page.
+  if (!fault.offline) await expect.poll(watched.ended, 'calls come back to the page').toBeGreaterThan(0);
 
   if (fault.junk && call.junkTaken) {
     await call.junkTaken(ctx, before);
@@ -674,10 +725,14 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     for (const message of [own, alongside])
       if (message !== null) await expect(toast(page, message)).toBeVisible();
     await expect(busyIndicator(page)).toHaveCount(0);
-    await call.failed?.(ctx);
+    await call.failed?.(ctx, fault);
     await letSettle(page);
-    const toasts = (await overlaysShown(page)).filter((name) => name === 'ion-toast');
+    const overlays = await overlaysShown(page);
+    const toasts = overlays.filter((name) => name === 'ion-toast');
     expect(toasts, 'toasts shown').toHaveLength([own, alongside].filter((m) => m !== null).length);
+    expect(overlays, 'alerts shown').not.toContain('ion-alert');
+    // Offline, the client refuses the call itself: the page never sends it.
+    if (fault.offline) expect(watched.sent(), 'calls sent offline').toBe(0);
     const changes = call.changes ?? [];
     expect(without(await readStores(page, WATCHED), changes), 'stores after the failure').toEqual(
       without(before, changes),
@@ -685,6 +740,7 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     if (fault.name === '500 with faultMsg') await snap(page, `fault-matrix-${slug(call.name)}-${lang}`);
   }
 
+  watched.stop();
   if (fault.offline) {
     if (call.atStart) await connectAgain(page);
     else await context.setOffline(false);
