@@ -5,9 +5,11 @@ import { setParams } from './support/config-params';
 import {
   contentTexts,
   expectOpened,
+  marksRan,
   openedAddresses,
   recordDialogs,
   recordOpens,
+  runMark,
   seedList,
   tapAboutButtons,
 } from './support/content';
@@ -15,12 +17,6 @@ import { langs, openApp, type Lang } from './support/langs';
 import { detailsModal, inboxRows, notifyPhone, openInbox, startRegistered } from './support/notifications';
 import { letSettle, openFromMenu, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
-
-declare global {
-  interface Window {
-    e2eLinkRan?: string[];
-  }
-}
 
 // The web adapter cannot open a store's own scheme, so openStoreLink opens the store's page of this
 // app (the build's store identifiers); open() would refuse a store address outright.
@@ -31,7 +27,6 @@ const MAIL = 'mailto:help@ambrel.example?subject=Results';
 const TEL = 'tel:+973 1700-0000';
 const DIALED = 'tel:+97317000000';
 const HOSTILE_TEL = 'tel:+973 1234;ext=javascript:alert(1)';
-const mark = (name: string) => `(window.e2eLinkRan=(window.e2eLinkRan||[])).push('${name}')`;
 
 /** Rich text with a mail and a telephone link that open, and a hostile telephone and script link that do not. */
 function linksMarkup(lang: Lang): string {
@@ -51,8 +46,8 @@ function linksMarkup(lang: Lang): string {
     `<li><a class="mail-link" href="${MAIL}">${words.mail}</a></li>`,
     `<li><a class="tel-link" href="${TEL}">${words.tel}</a></li>`,
     `<li><a class="hostile-tel" href="${HOSTILE_TEL}">${words.bad}</a></li>`,
-    `<li><a class="js-link" href="javascript:${mark('javascript-link')}">${words.js}</a></li>`,
-    `<li><a class="tab-link" href="java&#x09;script:${mark('tab-link')}">${words.js} 2</a></li>`,
+    `<li><a class="js-link" href="javascript:${runMark('javascript-link')}">${words.js}</a></li>`,
+    `<li><a class="tab-link" href="java&#x09;script:${runMark('tab-link')}">${words.js} 2</a></li>`,
     '</ul>',
   ].join('');
 }
@@ -66,7 +61,7 @@ async function tapLinks(page: Page, selector: string): Promise<void> {
   for (const link of ['.hostile-tel', '.js-link', '.tab-link']) await text.locator(link).click();
   await letSettle(page);
   expect(await openedAddresses(page)).toEqual([MAIL, DIALED]);
-  expect(await page.evaluate(() => window.e2eLinkRan ?? [])).toEqual([]);
+  expect(await marksRan(page)).toEqual([]);
 }
 
 for (const lang of langs) {

@@ -7,7 +7,18 @@ import { letSettle, openFromMenu, topScreen } from './shell';
 declare global {
   interface Window {
     e2eOpened?: { url: string; target: string | undefined }[];
+    e2eRan?: string[];
   }
+}
+
+/** Script for hostile markup that leaves its name on the page if it ever runs. */
+export function runMark(name: string): string {
+  return `(window.e2eRan=(window.e2eRan||[])).push('${name}')`;
+}
+
+/** The names left by marks that ran. */
+export function marksRan(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.e2eRan ?? []);
 }
 
 export type ServiceName = 'APP_INSTRUCTIONS' | 'ORV_APP_DETAILS' | 'ALL_APPS_DETAILS' | 'ADDITIONAL_SERVICES';
