@@ -4,7 +4,7 @@ import { KV, type KeyValueKey } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, FaultSpec } from './support/admin-client';
 import { abortedCalls } from './support/aborted-calls';
-import { readKv, writeKv, type KvSeed } from './support/app-store';
+import { readKv, readKvs, writeKv, type KvSeed } from './support/app-store';
 import { texts } from './support/catalogue';
 import type { ServiceName } from './support/content';
 import {
@@ -45,7 +45,7 @@ import {
 } from './support/service-paths';
 import { letSettle, openFromMenu, pressBack, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
-import { forgetKeys, readStores, restoreStores, type StoreSnapshot } from './support/store-snapshot';
+import { forgetKeys, restoreStores, type StoreSnapshot } from './support/store-snapshot';
 
 // Every web call of the app against every way a call can fail: rows are call × fault, built from
 // the two lists below. Each call gets one page, and its faults run on it in turn; after each fault
@@ -689,7 +689,7 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
   await call.before?.(ctx);
   await dismissToasts(page);
   await admin.clearRequests();
-  const before = await readStores(page, WATCHED);
+  const before = await readKvs(page, WATCHED);
   await forgetOverlays(page);
   const watched = watchCalls(page, call.requestPath);
 
@@ -734,7 +734,7 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     // Offline, the client refuses the call itself: the page never sends it.
     if (fault.offline) expect(watched.sent(), 'calls sent offline').toBe(0);
     const changes = call.changes ?? [];
-    expect(without(await readStores(page, WATCHED), changes), 'stores after the failure').toEqual(
+    expect(without(await readKvs(page, WATCHED), changes), 'stores after the failure').toEqual(
       without(before, changes),
     );
     if (fault.name === '500 with faultMsg') await snap(page, `fault-matrix-${slug(call.name)}-${lang}`);
