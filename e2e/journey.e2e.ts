@@ -1,11 +1,5 @@
 import { expect, test } from './fixtures';
-import {
-  alert,
-  busyIndicator,
-  catalogue,
-  student,
-  fillSeatForm,
-} from './support/exam-forms';
+import { alert, busyIndicator, catalogue, student, fillSeatForm } from './support/exam-forms';
 import { langs } from './support/langs';
 import { inboxRows, openInbox, pushToast, startRegistered } from './support/notifications';
 import { screenTitle } from './support/shell';
