@@ -328,6 +328,8 @@ function contentCall(
   serviceName: ServiceName,
   storeKey: KeyValueKey,
   selector: string,
+  /** What shows the copy on the screen. */
+  copyShown: string,
   open: (ctx: Ctx) => Promise<void>,
   leave?: (ctx: Ctx) => Promise<void>,
 ): Call {
@@ -349,6 +351,10 @@ function contentCall(
     limit: SERVICE_LIMIT,
     before: staleCopy,
     act: visit,
+    // A failure leaves the copy on the screen.
+    failed: async ({ page }) => {
+      await expect(topScreen(page, selector).locator(copyShown).first()).toBeVisible();
+    },
     succeeded: async (ctx) => {
       await leave?.(ctx);
       await visit(ctx);
@@ -521,13 +527,28 @@ function calls(lang: Lang): Call[] {
         await expect(page.locator('app-notifications-page')).toHaveCount(0);
       },
     },
-    contentCall('Help', 'APP_INSTRUCTIONS', KV.APP_INSTRUCTIONS, 'app-help-page', menuScreen(shell.help)),
-    contentCall('About', 'ORV_APP_DETAILS', KV.ORV_APP_DETAILS, 'app-about-page', menuScreen(shell.about)),
+    contentCall(
+      'Help',
+      'APP_INSTRUCTIONS',
+      KV.APP_INSTRUCTIONS,
+      'app-help-page',
+      'ion-card.instruction',
+      menuScreen(shell.help),
+    ),
+    contentCall(
+      'About',
+      'ORV_APP_DETAILS',
+      KV.ORV_APP_DETAILS,
+      'app-about-page',
+      '.about-box .rich-text',
+      menuScreen(shell.about),
+    ),
     contentCall(
       'Our Apps',
       'ALL_APPS_DETAILS',
       KV.OTHER_DATA,
       'app-our-apps-page',
+      'ion-item.app-row',
       menuScreen(shell.ourApps),
     ),
     contentCall(
@@ -535,6 +556,7 @@ function calls(lang: Lang): Call[] {
       'ADDITIONAL_SERVICES',
       KV.ADDITIONAL_SERVICES,
       'app-additional-services-page',
+      'ion-item.service-row',
       async ({ page }) => page.getByRole('tab', { name: shell.otherServices }).click(),
       async ({ page }) => {
         await page.getByRole('tab', { name: shell.viewResults }).click();
