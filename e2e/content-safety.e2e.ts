@@ -1,42 +1,38 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import { setParams } from './support/config-params';
-import { iconNames, openedAddresses, recordOpens, seedList } from './support/content';
+import {
+  expectOpened,
+  iconNames,
+  marksRan,
+  openedAddresses,
+  recordDialogs,
+  recordOpens,
+  runMark,
+  seedList,
+  tapAboutButtons,
+} from './support/content';
 import { langs, openApp } from './support/langs';
 import { letSettle, openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
-declare global {
-  interface Window {
-    e2eRan?: string[];
-  }
-}
-
-/** Whatever runs of the corpus leaves its name here. */
-async function ran(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.e2eRan ?? []);
-}
-
-const mark = (name: string) => `(window.e2eRan=(window.e2eRan||[])).push('${name}')`;
-
 /** Markup that would run code if it were shown unsanitised, and some formatting that must survive. */
 const CORPUS = [
   '<b class="kept">bold stays</b> <i>italic stays</i>',
-  `<script>${mark('script')}</script>`,
-  `<img src="/content-media/apps/ambrel-icon.svg" onload="${mark('img-onload')}" onerror="${mark('img-onerror')}">`,
-  `<svg onload="${mark('svg')}"><circle r="4"></circle></svg>`,
-  `<iframe src="javascript:parent.${mark('iframe')}"></iframe>`,
-  `<a class="js-link" href="javascript:${mark('javascript-link')}">javascript link</a>`,
-  `<a class="tab-link" href="jav&#x09;ascript:${mark('tab-link')}">tab link</a>`,
+  `<script>${runMark('script')}</script>`,
+  `<img src="/content-media/apps/ambrel-icon.svg" onload="${runMark('img-onload')}" onerror="${runMark('img-onerror')}">`,
+  `<svg onload="${runMark('svg')}"><circle r="4"></circle></svg>`,
+  `<iframe src="javascript:parent.${runMark('iframe')}"></iframe>`,
+  `<a class="js-link" href="javascript:${runMark('javascript-link')}">javascript link</a>`,
+  `<a class="tab-link" href="jav&#x09;ascript:${runMark('tab-link')}">tab link</a>`,
   `<a class="web-link" href="https://ambrel.example/safe">web link</a>`,
-  `<div class="styled" style="background:url(javascript:${mark('style')})" onclick="${mark('onclick')}">styled</div>`,
-  `<details open ontoggle="${mark('toggle')}"><summary>summary</summary>details</details>`,
-  `<math><mtext><table><mglyph><style><img src=x onerror="${mark('mxss')}"></style></mglyph></table></mtext></math>`,
-  `<form action="javascript:${mark('form')}"><button formaction="javascript:${mark('button')}">go</button></form>`,
-  `<object data="javascript:${mark('object')}"></object><embed src="javascript:${mark('embed')}">`,
-  `<input autofocus onfocus="${mark('focus')}">`,
-  `<p onmouseover="${mark('mouseover')}">hover</p>`,
+  `<div class="styled" style="background:url(javascript:${runMark('style')})" onclick="${runMark('onclick')}">styled</div>`,
+  `<details open ontoggle="${runMark('toggle')}"><summary>summary</summary>details</details>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${runMark('mxss')}"></style></mglyph></table></mtext></math>`,
+  `<form action="javascript:${runMark('form')}"><button formaction="javascript:${runMark('button')}">go</button></form>`,
+  `<object data="javascript:${runMark('object')}"></object><embed src="javascript:${runMark('embed')}">`,
+  `<input autofocus onfocus="${runMark('focus')}">`,
+  `<p onmouseover="${runMark('mouseover')}">hover</p>`,
 ].join('\n');
 
 const RUNNABLE = 'script, iframe, object, embed, svg, form, input, style, math';
@@ -60,26 +56,16 @@ for (const lang of langs) {
         YoutubeURL: 'http://youtube.ambrel.example/ambrelapp',
         ContactNumber: '+973 1700-0000',
       });
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
+      const dialogs = recordDialogs(page);
       await openApp(page, lang);
-      await openFromMenu(page, t.about);
-      const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
-      await expect(buttons).toHaveCount(5);
 
-      for (const button of await buttons.all()) await button.click();
+      await tapAboutButtons(page, t.about);
 
-      await expect
-        .poll(() => openedAddresses(page))
-        .toEqual([
-          'https://instagram.ambrel.example/ambrelapp',
-          'http://youtube.ambrel.example/ambrelapp',
-          'tel:+97317000000',
-        ]);
-      await letSettle(page);
+      await expectOpened(page, [
+        'https://instagram.ambrel.example/ambrelapp',
+        'http://youtube.ambrel.example/ambrelapp',
+        'tel:+97317000000',
+      ]);
       expect(dialogs).toEqual([]);
       await expect(screenTitle(page, t.about)).toBeVisible();
     });
@@ -102,11 +88,7 @@ for (const lang of langs) {
         target['descEn'] = CORPUS;
         target['descAr'] = CORPUS;
         await admin.content.set('ALL_APPS_DETAILS', { appStoreList: apps });
-        const dialogs: string[] = [];
-        page.on('dialog', (dialog) => {
-          dialogs.push(dialog.message());
-          void dialog.dismiss();
-        });
+        const dialogs = recordDialogs(page);
         await openApp(page, lang);
 
         const screens = [
@@ -140,7 +122,7 @@ for (const lang of langs) {
           if (screen.selector === 'app-about-page') await snap(page, `about-corpus-${lang}`);
         }
 
-        expect(await ran(page)).toEqual([]);
+        expect(await marksRan(page)).toEqual([]);
         expect(dialogs).toEqual([]);
         expect(await openedAddresses(page)).toEqual([
           'https://ambrel.example/safe',

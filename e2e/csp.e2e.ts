@@ -5,16 +5,14 @@ import {
   alert,
   busyIndicator,
   catalogue,
-  field,
-  phaseCard,
   phaseRow,
   student,
-  typeKeys,
   fillPrimaryCard,
+  fillSeatForm,
 } from './support/exam-forms';
 import { entryOf, historyScreen, resultScreen, viewedList } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
-import { inboxRows, openInbox, startRegistered } from './support/notifications';
+import { detailsModal, inboxRows, openInbox, startRegistered } from './support/notifications';
 import { openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
@@ -97,12 +95,7 @@ for (const lang of langs) {
     expect(await stylesheet(page)).toEqual({ media: 'all', loaded: true });
 
     // Subscribed list, through the form of a phase not yet announced.
-    await phaseRow(page, 'I', lang).click();
-    const card = phaseCard(page, 'I');
-    await expect(card.locator('ion-card-content')).toBeVisible();
-    await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-    await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-    await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), 'parent@example.com');
+    const card = await fillSeatForm(page, lang, 'parent@example.com', seat);
     await card.getByRole('button', { name: t.SUBMIT.SUBSCRIBE, exact: true }).click();
     await alert(page).getByRole('button', { name: t.COMMON.OK }).click();
     await expect(entryOf(historyScreen(page), seat.personalNumber)).toBeVisible();
@@ -119,7 +112,7 @@ for (const lang of langs) {
     await expect(inboxRows(page).first()).toBeVisible();
     await snap(page, `csp-inbox-${lang}`);
     await inboxRows(page).first().click();
-    await expect(page.locator('ion-modal app-notification-details-page')).toBeVisible();
+    await expect(detailsModal(page)).toBeVisible();
     await snap(page, `csp-details-${lang}`);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);

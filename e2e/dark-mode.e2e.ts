@@ -29,7 +29,15 @@ import {
   viewedOf,
 } from './support/exam-history';
 import { langs, openApp, type Lang } from './support/langs';
-import { inboxRows, openInbox, pushToast, startRegistered } from './support/notifications';
+import {
+  announcedNotice,
+  detailsModal,
+  inboxRows,
+  notifyPhone,
+  openInbox,
+  pushToast,
+  startRegistered,
+} from './support/notifications';
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
 import {
   openFromMenu,
@@ -249,21 +257,15 @@ for (const lang of langs) {
       admin,
     }) => {
       const phone = await startRegistered(page, admin, lang);
-      await admin.notifications.send(
-        { appRegisterID: phone.appRegisterID },
-        {
-          titleEN: 'Secondary results announced',
-          titleAR: 'صدرت نتائج المرحلة الثانوية',
-          messageEN: 'The second semester results of the secondary phase are out.',
-          messageAR: 'صدرت نتائج الفصل الدراسي الثاني للمرحلة الثانوية.',
-          extraContent: {
-            description_en:
-              '<p>The results of the <strong>secondary phase</strong> are announced.</p><ul><li>Open the View Results tab.</li><li>Enter the personal number.</li></ul><p><a href="https://ambrel.example/results">Read more</a></p>',
-            description_ar:
-              '<p>صدرت نتائج <strong>المرحلة الثانوية</strong>.</p><ul><li>افتح تبويب عرض النتائج.</li><li>أدخل الرقم الشخصي.</li></ul><p><a href="https://ambrel.example/results">المزيد</a></p>',
-          },
+      await notifyPhone(admin, phone, {
+        ...announcedNotice,
+        extraContent: {
+          description_en:
+            '<p>The results of the <strong>secondary phase</strong> are announced.</p><ul><li>Open the View Results tab.</li><li>Enter the personal number.</li></ul><p><a href="https://ambrel.example/results">Read more</a></p>',
+          description_ar:
+            '<p>صدرت نتائج <strong>المرحلة الثانوية</strong>.</p><ul><li>افتح تبويب عرض النتائج.</li><li>أدخل الرقم الشخصي.</li></ul><p><a href="https://ambrel.example/results">المزيد</a></p>',
         },
-      );
+      });
       await expect(pushToast(page)).toBeVisible();
       await expectReadable(page, lang, 'push-toast');
       await pushToast(page).getByRole('button', { name: catalogue[lang].COMMON.CLOSE }).click();
@@ -274,7 +276,7 @@ for (const lang of langs) {
       await expectReadable(page, lang, 'inbox');
 
       await inboxRows(page).first().click();
-      const details = page.locator('ion-modal app-notification-details-page');
+      const details = detailsModal(page);
       await expect(details.locator('.details-body strong')).toBeVisible();
       await expectReadable(page, lang, 'notification');
     });

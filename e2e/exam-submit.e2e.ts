@@ -11,16 +11,15 @@ import {
   field,
   leave,
   monthName,
-  phaseCard,
-  phaseRow,
   pickWheel,
   student,
   submitPage,
   toast,
   typeKeys,
-  type PhaseCode,
   callFaults,
   fillPrimaryCard,
+  fillSeatForm,
+  openPhaseForm,
 } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { RESULT_PATH, SUBSCRIBE_PATH } from './support/service-paths';
@@ -31,14 +30,6 @@ const SUBSCRIBED = {
   en: 'Thank you for subscribing. You will be notified as soon as the results are announced.',
   ar: 'شكراً لاشتراكك. سيصلك إشعار فور إعلان النتائج.',
 };
-
-/** Opens the form from the phase's row on the View Results tab. */
-async function openForm(page: Page, lang: Lang, code: PhaseCode): Promise<Locator> {
-  await phaseRow(page, code, lang).click();
-  const card = phaseCard(page, code);
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  return card;
-}
 
 function button(card: Locator, name: string): Locator {
   return card.getByRole('button', { name, exact: true });
@@ -61,13 +52,8 @@ const seat = student('I');
 const primary = student('P');
 const secondary = student('S');
 
-async function fillSeat(page: Page, lang: Lang): Promise<Locator> {
-  const t = catalogue[lang];
-  const card = await openForm(page, lang, 'I');
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-  await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-  await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), 'parent@example.com');
-  return card;
+function fillSeat(page: Page, lang: Lang): Promise<Locator> {
+  return fillSeatForm(page, lang, 'parent@example.com', seat);
 }
 
 async function fillPrimary(
@@ -75,7 +61,7 @@ async function fillPrimary(
   lang: Lang,
   digits: (d: string) => string = (d) => d,
 ): Promise<Locator> {
-  await openForm(page, lang, 'P');
+  await openPhaseForm(page, lang, 'P');
   return fillPrimaryCard(page, lang, primary, digits);
 }
 
@@ -86,7 +72,7 @@ for (const lang of langs) {
     page,
   }) => {
     await openApp(page, lang);
-    const card = await openForm(page, lang, 'I');
+    const card = await openPhaseForm(page, lang, 'I');
     await expect(button(card, t.SUBMIT.VIEW)).toHaveCount(0);
     const subscribe = button(card, t.SUBMIT.SUBSCRIBE);
     await expect(subscribe).toBeDisabled();
@@ -159,7 +145,7 @@ for (const lang of langs) {
     admin,
   }) => {
     await openApp(page, lang);
-    const card = await openForm(page, lang, 'S');
+    const card = await openPhaseForm(page, lang, 'S');
     await expect(card.getByText(t.SUBMIT.SCHOOLYEAR, { exact: true })).toBeVisible();
     const serial = field(card, t.SUBMIT.SERIALNO);
     const year = field(card, t.SUBMIT.YEARSTUDY);
@@ -240,7 +226,7 @@ for (const lang of langs) {
     admin,
   }) => {
     await openApp(page, lang);
-    const card = await openForm(page, lang, 'P');
+    const card = await openPhaseForm(page, lang, 'P');
     await expect(field(card, t.SUBMIT.EMAILADDRESS)).toHaveCount(0);
     await expect(button(card, t.SUBMIT.SUBSCRIBE)).toHaveCount(0);
     await expect(button(card, t.SUBMIT.VIEW)).toBeDisabled();
@@ -330,7 +316,7 @@ for (const lang of langs) {
       page,
     }) => {
       await openApp(page, lang);
-      const card = await openForm(page, lang, 'P');
+      const card = await openPhaseForm(page, lang, 'P');
       await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), primary.personalNumber);
       await field(card, t.SUBMIT.DOB).click();
       await pickWheel(page, ['1', monthName(1, lang), '2015'], t.COMMON.OK);

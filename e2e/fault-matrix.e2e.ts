@@ -1,25 +1,24 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { STATUS_MESSAGES } from '../server/common-service';
 import { KV, type KeyValueKey } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, FaultSpec } from './support/admin-client';
 import { abortedCalls } from './support/aborted-calls';
-import { readKv, writeKv, type KvSeed } from './support/app-store';
+import { readKv, readKvs, writeKv, type KvSeed } from './support/app-store';
 import { texts } from './support/catalogue';
 import type { ServiceName } from './support/content';
 import {
   alert,
   busyIndicator,
   catalogue,
-  field,
   phaseCard,
   phaseRow,
   student,
   submitPage,
   toast,
-  typeKeys,
   viewResults,
   viewResultsLoaded,
+  fillSeatForm,
 } from './support/exam-forms';
 import {
   entryOf,
@@ -44,9 +43,9 @@ import {
   SEND_EMAIL_PATH,
   SUBSCRIBE_PATH,
 } from './support/service-paths';
-import { letSettle, openFromMenu, pressBack, screenTitle, topScreen } from './support/shell';
+import { letSettle, openFromMenu, pressBack, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
-import { forgetKeys, readStores, restoreStores, type StoreSnapshot } from './support/store-snapshot';
+import { forgetKeys, restoreStores, type StoreSnapshot } from './support/store-snapshot';
 
 // Every web call of the app against every way a call can fail: rows are call × fault, built from
 // the two lists below. Each call gets one page, and its faults run on it in turn; after each fault
@@ -163,7 +162,7 @@ interface Call {
   before?: (ctx: Ctx) => Promise<void>;
   act: (ctx: Ctx) => Promise<void>;
   /** What the screen shows after a failure, besides the toast, the busy indicator and the stores. */
-  failed?: (ctx: Ctx) => Promise<void>;
+  failed?: (ctx: Ctx, fault: Fault) => Promise<void>;
   /** Where the caller takes a junk 200 as an answer by design, what it does instead of failing. */
   junkTaken?: (ctx: Ctx, before: StoreSnapshot) => Promise<void>;
   /** The same action once the fault is gone: it succeeds. */
@@ -196,6 +195,50 @@ function pick(snapshot: StoreSnapshot, keys: readonly KeyValueKey[]): StoreSnaps
 
 function without(snapshot: StoreSnapshot, keys: readonly KeyValueKey[]): StoreSnapshot {
   return Object.fromEntries(Object.entries(snapshot).filter(([key]) => !keys.includes(key as KeyValueKey)));
+}
+
+/** The page's calls to an address from now on: how many it sent, and how many came back, answered or not. */
+function watchCalls(
+  page: Page,
+  requestPath: string,
+): { sent: () => number; ended: () => number; stop: () => void } {
+  let sent = 0;
+  let ended = 0;
+  const matches = (request: Request) => {
+    const url = new URL(request.url());
+    return `${url.pathname}${url.search}`.startsWith(requestPath);
+  };
+  const onSent = (request: Request) => {
+    if (matches(request)) sent++;
+  };
+  const onEnded = (request: Request) => {
+    if (matches(request)) ended++;
+  };
+  page.on('request', onSent);
+  page.on('requestfinished', onEnded);
+  page.on('requestfailed', onEnded);
+  return {
+    sent: () => sent,
+    ended: () => ended,
+    stop: () => {
+      page.off('request', onSent);
+      page.off('requestfinished', onEnded);
+      page.off('requestfailed', onEnded);
+    },
+  };
+}
+
+/**
+ * After a silent failure at start nothing stands in front of View Results and it takes a tap: a phase
+ * row, or, where the start was offline and its own load failed too, its Retry button.
+ */
+async function startUsable({ page, lang }: Ctx, fault: Fault): Promise<void> {
+  await expect(versionGate(page)).toHaveCount(0);
+  await expect(busyIndicator(page)).toHaveCount(0);
+  const target = fault.offline
+    ? button(viewResults(page), catalogue[lang].COMMON.RETRY)
+    : phaseRow(page, 'P', lang);
+  await target.click({ trial: true, timeout: 5000 });
 }
 
 async function dismissToasts(page: Page): Promise<void> {
@@ -233,13 +276,7 @@ function button(scope: Locator, name: string): Locator {
 }
 
 async function openSeatForm(page: Page, lang: Lang, email?: string): Promise<void> {
-  const t = catalogue[lang];
-  await phaseRow(page, 'I', lang).click();
-  const card = phaseCard(page, 'I');
-  await expect(card.locator('ion-card-content')).toBeVisible();
-  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-  await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-  if (email) await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), email);
+  await fillSeatForm(page, lang, email, seat);
 }
 
 /** Leaves a fresh result through its back button, which opens a new home frame on Viewed Results. */
@@ -262,11 +299,37 @@ async function openSubscribedList(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('app-view-results-page.ion-page-hidden')).toHaveCount(1);
 }
 
+/**
+ * A result look-up: once it has succeeded it puts both lists back, leaves the result and arranges its
+ * screen again for the next case.
+ */
+function resultLookUp(
+  call: Pick<Call, 'name' | 'seed' | 'services' | 'act' | 'failed' | 'succeeded'> & {
+    arrange: (ctx: Ctx) => Promise<void>;
+  },
+): Call {
+  return {
+    faultPath: RESULT_PATH,
+    requestPath: RESULT_PATH,
+    method: 'POST',
+    shows: true,
+    limit: SERVICE_LIMIT,
+    ...call,
+    after: async (ctx, before) => {
+      await restoreStores(ctx.page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
+      await homeFromResult(ctx.page, ctx.lang);
+      await call.arrange(ctx);
+    },
+  };
+}
+
 function contentCall(
   name: string,
   serviceName: ServiceName,
   storeKey: KeyValueKey,
   selector: string,
+  /** What shows the copy on the screen. */
+  copyShown: string,
   open: (ctx: Ctx) => Promise<void>,
   leave?: (ctx: Ctx) => Promise<void>,
 ): Call {
@@ -288,6 +351,10 @@ function contentCall(
     limit: SERVICE_LIMIT,
     before: staleCopy,
     act: visit,
+    // A failure leaves the copy on the screen.
+    failed: async ({ page }) => {
+      await expect(topScreen(page, selector).locator(copyShown).first()).toBeVisible();
+    },
     succeeded: async (ctx) => {
       await leave?.(ctx);
       await visit(ctx);
@@ -311,13 +378,13 @@ function calls(lang: Lang): Call[] {
       openFromMenu(page, label);
   // The language the settings screen shows now; the language row flips it at every action.
   let shownLang: Lang = lang;
+  const languageRadio = (page: Page, to: Lang) =>
+    page
+      .locator('app-settings-page')
+      .getByRole('radio', { name: to === 'en' ? notificationTexts.en.english : notificationTexts.en.arabic });
   const pickOther = async ({ page }: Ctx) => {
     shownLang = shownLang === 'en' ? 'ar' : 'en';
-    const names = notificationTexts.en;
-    await page
-      .locator('app-settings-page')
-      .getByRole('radio', { name: shownLang === 'en' ? names.english : names.arabic })
-      .click();
+    await languageRadio(page, shownLang).click();
     await expect(page.locator('html')).toHaveAttribute('lang', shownLang);
   };
   const registration = async ({ page, admin }: Ctx) => {
@@ -336,6 +403,7 @@ function calls(lang: Lang): Call[] {
       limit: CONFIG_LIMIT,
       alongside: offlineStartToast,
       act: restart,
+      failed: startUsable,
       succeeded: async (ctx) => {
         const mark = `edited ${Math.random()}`;
         await ctx.admin.setConfig({ editedBy: mark });
@@ -360,6 +428,7 @@ function calls(lang: Lang): Call[] {
       // Without a registration ID the next start registers.
       before: ({ page }) => forgetKeys(page, [KV.notificationRegisterID]),
       act: restart,
+      failed: startUsable,
       succeeded: async (ctx) => {
         await restart(ctx);
         await expect.poll(() => readKv(ctx.page, KV.notificationRegisterID)).not.toBeNull();
@@ -411,9 +480,11 @@ function calls(lang: Lang): Call[] {
         await expect(page.locator('app-settings-page')).toBeVisible();
       },
       act: pickOther,
-      // The language takes effect whatever the registration does.
+      // The language takes effect whatever the registration does, and the row still takes a tap.
       failed: async ({ page }) => {
         await expect.poll(() => readKv(page, KV.lang)).toBe(shownLang);
+        await expect(page.locator('html')).toHaveAttribute('lang', shownLang);
+        await languageRadio(page, shownLang === 'en' ? 'ar' : 'en').click({ trial: true, timeout: 5000 });
       },
       succeeded: async (ctx) => {
         const updates = (await registration(ctx))?.updates ?? 0;
@@ -456,13 +527,28 @@ function calls(lang: Lang): Call[] {
         await expect(page.locator('app-notifications-page')).toHaveCount(0);
       },
     },
-    contentCall('Help', 'APP_INSTRUCTIONS', KV.APP_INSTRUCTIONS, 'app-help-page', menuScreen(shell.help)),
-    contentCall('About', 'ORV_APP_DETAILS', KV.ORV_APP_DETAILS, 'app-about-page', menuScreen(shell.about)),
+    contentCall(
+      'Help',
+      'APP_INSTRUCTIONS',
+      KV.APP_INSTRUCTIONS,
+      'app-help-page',
+      'ion-card.instruction',
+      menuScreen(shell.help),
+    ),
+    contentCall(
+      'About',
+      'ORV_APP_DETAILS',
+      KV.ORV_APP_DETAILS,
+      'app-about-page',
+      '.about-box .rich-text',
+      menuScreen(shell.about),
+    ),
     contentCall(
       'Our Apps',
       'ALL_APPS_DETAILS',
       KV.OTHER_DATA,
       'app-our-apps-page',
+      'ion-item.app-row',
       menuScreen(shell.ourApps),
     ),
     contentCall(
@@ -470,6 +556,7 @@ function calls(lang: Lang): Call[] {
       'ADDITIONAL_SERVICES',
       KV.ADDITIONAL_SERVICES,
       'app-additional-services-page',
+      'ion-item.service-row',
       async ({ page }) => page.getByRole('tab', { name: shell.otherServices }).click(),
       async ({ page }) => {
         await page.getByRole('tab', { name: shell.viewResults }).click();
@@ -538,13 +625,8 @@ function calls(lang: Lang): Call[] {
         await restoreStores(page, pick(before, [KV.StudentsResultsHistory]));
       },
     },
-    {
+    resultLookUp({
       name: 'result look-up from the form',
-      faultPath: RESULT_PATH,
-      requestPath: RESULT_PATH,
-      method: 'POST',
-      shows: true,
-      limit: SERVICE_LIMIT,
       services: async (admin) => {
         await admin.exam.announce('I');
       },
@@ -562,19 +644,9 @@ function calls(lang: Lang): Call[] {
         await expect(resultScreen(page).locator('.detail-row dd').first()).toHaveText(seat.personalNumber);
         await expect.poll(() => readKv(page, KV.ViewResultsHistory)).toHaveLength(2);
       },
-      after: async ({ page }, before) => {
-        await restoreStores(page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
-        await homeFromResult(page, lang);
-        await openSeatForm(page, lang);
-      },
-    },
-    {
+    }),
+    resultLookUp({
       name: 'result look-up from the subscribed list',
-      faultPath: RESULT_PATH,
-      requestPath: RESULT_PATH,
-      method: 'POST',
-      shows: true,
-      limit: SERVICE_LIMIT,
       seed: { StudentsResultsHistory: [subscriptionOf(students.fatima)] },
       arrange: ({ page }) => openSubscribedList(page, lang),
       act: async ({ page }) => {
@@ -593,12 +665,7 @@ function calls(lang: Lang): Call[] {
         await expect.poll(() => readKv(page, KV.StudentsResultsHistory)).toBeNull();
         await expect.poll(() => readKv(page, KV.ViewResultsHistory)).toHaveLength(2);
       },
-      after: async ({ page }, before) => {
-        await restoreStores(page, pick(before, [KV.ViewResultsHistory, KV.StudentsResultsHistory]));
-        await homeFromResult(page, lang);
-        await openSubscribedList(page, lang);
-      },
-    },
+    }),
     {
       name: 'e-mail of a result',
       faultPath: SEND_EMAIL_PATH,
@@ -644,8 +711,9 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
   await call.before?.(ctx);
   await dismissToasts(page);
   await admin.clearRequests();
-  const before = await readStores(page, WATCHED);
+  const before = await readKvs(page, WATCHED);
   await forgetOverlays(page);
+  const watched = watchCalls(page, call.requestPath);
 
   if (fault.offline) {
     if (call.atStart) await disconnectForStart(page);
@@ -665,6 +733,8 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     await page.clock.fastForward(call.limit);
     await expect.poll(ctx.aborted).toContain(call.faultPath);
   }
+  // Where nothing is to show, the checks below prove something only once the failure has reached the page.
+  if (!fault.offline) await expect.poll(watched.ended, 'calls come back to the page').toBeGreaterThan(0);
 
   if (fault.junk && call.junkTaken) {
     await call.junkTaken(ctx, before);
@@ -677,17 +747,22 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
     for (const message of [own, alongside])
       if (message !== null) await expect(toast(page, message)).toBeVisible();
     await expect(busyIndicator(page)).toHaveCount(0);
-    await call.failed?.(ctx);
+    await call.failed?.(ctx, fault);
     await letSettle(page);
-    const toasts = (await overlaysShown(page)).filter((name) => name === 'ion-toast');
+    const overlays = await overlaysShown(page);
+    const toasts = overlays.filter((name) => name === 'ion-toast');
     expect(toasts, 'toasts shown').toHaveLength([own, alongside].filter((m) => m !== null).length);
+    expect(overlays, 'alerts shown').not.toContain('ion-alert');
+    // Offline, the client refuses the call itself: the page never sends it.
+    if (fault.offline) expect(watched.sent(), 'calls sent offline').toBe(0);
     const changes = call.changes ?? [];
-    expect(without(await readStores(page, WATCHED), changes), 'stores after the failure').toEqual(
+    expect(without(await readKvs(page, WATCHED), changes), 'stores after the failure').toEqual(
       without(before, changes),
     );
     if (fault.name === '500 with faultMsg') await snap(page, `fault-matrix-${slug(call.name)}-${lang}`);
   }
 
+  watched.stop();
   if (fault.offline) {
     if (call.atStart) await connectAgain(page);
     else await context.setOffline(false);

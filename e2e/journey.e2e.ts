@@ -1,14 +1,5 @@
 import { expect, test } from './fixtures';
-import {
-  alert,
-  busyIndicator,
-  catalogue,
-  field,
-  phaseCard,
-  phaseRow,
-  student,
-  typeKeys,
-} from './support/exam-forms';
+import { alert, busyIndicator, catalogue, student, fillSeatForm } from './support/exam-forms';
 import { langs } from './support/langs';
 import { inboxRows, openInbox, pushToast, startRegistered } from './support/notifications';
 import { screenTitle } from './support/shell';
@@ -25,12 +16,7 @@ for (const lang of langs) {
   }) => {
     await startRegistered(page, admin, lang);
 
-    await phaseRow(page, 'I', lang).click();
-    const card = phaseCard(page, 'I');
-    await expect(card.locator('ion-card-content')).toBeVisible();
-    await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-    await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-    await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), 'parent@example.com');
+    const card = await fillSeatForm(page, lang, 'parent@example.com', seat);
     await card.getByRole('button', { name: t.SUBMIT.SUBSCRIBE, exact: true }).click();
     await alert(page).getByRole('button', { name: t.COMMON.OK }).click();
     await expect(screenTitle(page, t.HISTORY.TITLE)).toBeVisible();

@@ -2,17 +2,21 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import { setParams } from './support/config-params';
-import { contentTexts, openedAddresses, recordOpens, seedList } from './support/content';
+import {
+  contentTexts,
+  expectOpened,
+  marksRan,
+  openedAddresses,
+  recordDialogs,
+  recordOpens,
+  runMark,
+  seedList,
+  tapAboutButtons,
+} from './support/content';
 import { langs, openApp, type Lang } from './support/langs';
-import { inboxRows, openInbox, startRegistered } from './support/notifications';
+import { detailsModal, inboxRows, notifyPhone, openInbox, startRegistered } from './support/notifications';
 import { letSettle, openFromMenu, screenTitle, topScreen, versionGate } from './support/shell';
 import { snap } from './support/shots';
-
-declare global {
-  interface Window {
-    e2eLinkRan?: string[];
-  }
-}
 
 // The web adapter cannot open a store's own scheme, so openStoreLink opens the store's page of this
 // app (the build's store identifiers); open() would refuse a store address outright.
@@ -23,7 +27,6 @@ const MAIL = 'mailto:help@ambrel.example?subject=Results';
 const TEL = 'tel:+973 1700-0000';
 const DIALED = 'tel:+97317000000';
 const HOSTILE_TEL = 'tel:+973 1234;ext=javascript:alert(1)';
-const mark = (name: string) => `(window.e2eLinkRan=(window.e2eLinkRan||[])).push('${name}')`;
 
 /** Rich text with a mail and a telephone link that open, and a hostile telephone and script link that do not. */
 function linksMarkup(lang: Lang): string {
@@ -43,8 +46,8 @@ function linksMarkup(lang: Lang): string {
     `<li><a class="mail-link" href="${MAIL}">${words.mail}</a></li>`,
     `<li><a class="tel-link" href="${TEL}">${words.tel}</a></li>`,
     `<li><a class="hostile-tel" href="${HOSTILE_TEL}">${words.bad}</a></li>`,
-    `<li><a class="js-link" href="javascript:${mark('javascript-link')}">${words.js}</a></li>`,
-    `<li><a class="tab-link" href="java&#x09;script:${mark('tab-link')}">${words.js} 2</a></li>`,
+    `<li><a class="js-link" href="javascript:${runMark('javascript-link')}">${words.js}</a></li>`,
+    `<li><a class="tab-link" href="java&#x09;script:${runMark('tab-link')}">${words.js} 2</a></li>`,
     '</ul>',
   ].join('');
 }
@@ -58,22 +61,18 @@ async function tapLinks(page: Page, selector: string): Promise<void> {
   for (const link of ['.hostile-tel', '.js-link', '.tab-link']) await text.locator(link).click();
   await letSettle(page);
   expect(await openedAddresses(page)).toEqual([MAIL, DIALED]);
-  expect(await page.evaluate(() => window.e2eLinkRan ?? [])).toEqual([]);
+  expect(await marksRan(page)).toEqual([]);
 }
 
 for (const lang of langs) {
   const t = texts[lang];
 
   test.describe(`links (${lang})`, () => {
-    const dialogs: string[] = [];
+    let dialogs: string[] = [];
 
     test.beforeEach(async ({ page }) => {
-      dialogs.length = 0;
       await recordOpens(page);
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
+      dialogs = recordDialogs(page);
     });
 
     test.afterEach(() => {
@@ -100,8 +99,9 @@ for (const lang of langs) {
       admin,
     }) => {
       const phone = await startRegistered(page, admin, lang);
-      await admin.notifications.send(
-        { appRegisterID: phone.appRegisterID },
+      await notifyPhone(
+        admin,
+        phone,
         {
           titleEN: 'Results desk',
           titleAR: 'مكتب النتائج',
@@ -113,7 +113,7 @@ for (const lang of langs) {
       );
       await openInbox(page);
       await inboxRows(page).first().click();
-      const modal = page.locator('ion-modal app-notification-details-page');
+      const modal = detailsModal(page);
       await expect(modal.locator('.details-body .mail-link')).toBeVisible();
       await snap(page, `details-links-${lang}`);
 
@@ -134,17 +134,10 @@ for (const lang of langs) {
         ContactNumber: '+973 1234;ext=javascript:alert(1)',
       });
       await openApp(page, lang);
-      await openFromMenu(page, t.about);
-      const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
-      await expect(buttons).toHaveCount(5);
 
-      for (const button of await buttons.all()) await button.click();
+      await tapAboutButtons(page, t.about);
 
-      await expect
-        .poll(() => openedAddresses(page))
-        .toEqual([PLAY_PAGE, APPLE_PAGE, 'mailto:social@ambrel.example']);
-      await letSettle(page);
-      expect(await openedAddresses(page)).toHaveLength(3);
+      await expectOpened(page, [PLAY_PAGE, APPLE_PAGE, 'mailto:social@ambrel.example']);
       await expect(screenTitle(page, t.about)).toBeVisible();
     });
 

@@ -7,7 +7,10 @@ import { readKv, readStr } from './support/app-store';
 import { texts } from './support/catalogue';
 import { langs, type Lang } from './support/langs';
 import {
+  announcedNotice as announced,
+  detailsModal,
   inboxRows,
+  notifyPhone,
   notificationTexts,
   openInbox,
   pushToast,
@@ -54,13 +57,6 @@ const hostileRich = {
   ].join(''),
 };
 
-const announced = {
-  titleEN: 'Secondary results announced',
-  titleAR: 'صدرت نتائج المرحلة الثانوية',
-  messageEN: 'The second semester results of the secondary phase are out.',
-  messageAR: 'صدرت نتائج الفصل الدراسي الثاني للمرحلة الثانوية.',
-};
-
 /** The seed inbox's createdDate values, newest first, and the date lines they must show. */
 const SEED_DATE_LINES = [
   ['14/12/2025 09:30:00', '\u200e14/12/2025 09:30\u00a0AM\u200e'],
@@ -73,10 +69,6 @@ const title = (record: Pick<InboxRecord, 'titleEN' | 'titleAR'>, lang: Lang) =>
   lang === 'en' ? record.titleEN : record.titleAR;
 const message = (record: Pick<InboxRecord, 'messageEN' | 'messageAR'>, lang: Lang) =>
   lang === 'en' ? record.messageEN : record.messageAR;
-
-function detailsModal(page: Page) {
-  return page.locator('ion-modal app-notification-details-page');
-}
 
 async function inboxRequests(admin: AdminClient): Promise<number> {
   return (await admin.requests({ path: INBOX_PATH })).length;
@@ -93,11 +85,7 @@ for (const lang of langs) {
     }) => {
       const phone = await startRegistered(page, admin, lang);
       // Without text the push lights the marker instead of covering the screen with a toast.
-      await admin.notifications.send(
-        { appRegisterID: phone.appRegisterID },
-        { ...announced, extraContent: hostileRich },
-        { withoutText: true },
-      );
+      await notifyPhone(admin, phone, { ...announced, extraContent: hostileRich }, { withoutText: true });
       const records = await admin.notifications.inbox(phone.appRegisterID);
       let popups = 0;
       page.on('popup', () => popups++);
@@ -196,7 +184,7 @@ for (const lang of langs) {
 
     test('opened, puts out the "*" on every header at once', async ({ page, admin }) => {
       const phone = await startRegistered(page, admin, lang);
-      await admin.notifications.send({ appRegisterID: phone.appRegisterID }, announced, {
+      await notifyPhone(admin, phone, announced, {
         withoutText: true,
       });
       await expect(unreadMarker(page)).toHaveText('*');
@@ -312,14 +300,11 @@ for (const lang of langs) {
 
       await setHidden(page, true);
       for (let i = 1; i <= 5; i++) {
-        const sent = await admin.notifications.send(
-          { appRegisterID: phone.appRegisterID },
-          {
-            ...announced,
-            titleEN: `${announced.titleEN} ${i}`,
-            titleAR: `${announced.titleAR} ${i}`,
-          },
-        );
+        const sent = await notifyPhone(admin, phone, {
+          ...announced,
+          titleEN: `${announced.titleEN} ${i}`,
+          titleAR: `${announced.titleAR} ${i}`,
+        });
         expect(sent.delivered).toBe(1);
       }
       await letSettle(page);
@@ -378,7 +363,7 @@ test.describe('the relay stream', () => {
     const phone = await startRegistered(page, admin, 'en');
     expect((await admin.requests({ path: '/push/stream' })).length).toBeGreaterThanOrEqual(2);
 
-    await admin.notifications.send({ appRegisterID: phone.appRegisterID }, announced);
+    await notifyPhone(admin, phone, announced);
     await expect(pushToast(page)).toContainText(announced.titleEN);
   });
 });
@@ -410,7 +395,7 @@ test.describe('a token refresh whose registration is lost', () => {
         async () => (await admin.push.installations()).find((i) => i.installationId === phone.udid)?.streams,
       )
       .toBeGreaterThan(0);
-    await admin.notifications.send({ appRegisterID: phone.appRegisterID }, announced);
+    await notifyPhone(admin, phone, announced);
     await expect(pushToast(page)).toContainText(announced.titleEN);
   });
 });

@@ -40,6 +40,32 @@ async function callArrived(admin: AdminClient, path: string): Promise<void> {
   await expect.poll(async () => (await admin.requests({ path })).length).toBe(1);
 }
 
+/** Starts the app on the page's clock, recording the calls the page gives up on. */
+async function startOnClock(page: Page, lang: Lang): Promise<() => string[]> {
+  const aborted = abortedCalls(page);
+  await page.clock.install();
+  await openApp(page, lang);
+  await viewResultsLoaded(page);
+  return aborted;
+}
+
+/**
+ * Runs the page's clock to just short of the limit, where the call must still be open and `stillOpen`
+ * hold, and then past it.
+ */
+async function passLimit(
+  page: Page,
+  limit: number,
+  aborted: () => string[],
+  stillOpen: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.clock.fastForward(limit - SHORT_OF);
+  await letSettle(page);
+  await stillOpen();
+  expect(aborted()).toEqual([]);
+  await page.clock.fastForward(SHORT_OF);
+}
+
 const ABOUT_COPY = {
   publishDate: '2020-01-01 00:00:00',
   aboutEn: '<p>The stored about text.</p>',
@@ -54,22 +80,14 @@ for (const lang of langs) {
       page,
       admin,
     }) => {
-      const aborted = abortedCalls(page);
-      await page.clock.install();
-      await openApp(page, lang);
-      await viewResultsLoaded(page);
+      const aborted = await startOnClock(page, lang);
       const card = await fillPrimary(page, lang);
       const view = card.getByRole('button', { name: catalogue[lang].SUBMIT.VIEW, exact: true });
       await admin.faults.add({ path: RESULT_PATH, hang: true });
 
       await view.click();
       await callArrived(admin, RESULT_PATH);
-      await page.clock.fastForward(SERVICE_LIMIT - SHORT_OF);
-      await letSettle(page);
-      await expect(busyIndicator(page)).toHaveCount(1);
-      expect(aborted()).toEqual([]);
-
-      await page.clock.fastForward(SHORT_OF);
+      await passLimit(page, SERVICE_LIMIT, aborted, () => expect(busyIndicator(page)).toHaveCount(1));
       await expect(toast(page, t.error)).toBeVisible();
       await expect(busyIndicator(page)).toHaveCount(0);
       expect(aborted()).toEqual([RESULT_PATH]);
@@ -89,21 +107,14 @@ for (const lang of langs) {
       page,
       admin,
     }) => {
-      const aborted = abortedCalls(page);
-      await page.clock.install();
-      await openApp(page, lang);
-      await viewResultsLoaded(page);
+      const aborted = await startOnClock(page, lang);
       await admin.faults.add({ path: CONTENT_PATH, hang: true });
 
       await openFromMenu(page, t.about);
       await callArrived(admin, CONTENT_PATH);
       const about = topScreen(page, 'app-about-page');
       await expect(busyIndicator(page)).toHaveCount(1);
-      await page.clock.fastForward(SERVICE_LIMIT - SHORT_OF);
-      await letSettle(page);
-      await expect(busyIndicator(page)).toHaveCount(1);
-
-      await page.clock.fastForward(SHORT_OF);
+      await passLimit(page, SERVICE_LIMIT, aborted, () => expect(busyIndicator(page)).toHaveCount(1));
       await expect(toast(page, t.error)).toBeVisible();
       await expect(busyIndicator(page)).toHaveCount(0);
       expect(aborted()).toEqual([CONTENT_PATH]);
@@ -131,10 +142,7 @@ for (const lang of langs) {
       await viewResultsLoaded(page);
       await callArrived(admin, CONFIG_PATH);
 
-      await page.clock.fastForward(CONFIG_LIMIT - SHORT_OF);
-      await letSettle(page);
-      expect(aborted()).toEqual([]);
-      await page.clock.fastForward(SHORT_OF);
+      await passLimit(page, CONFIG_LIMIT, aborted);
       await expect.poll(aborted).toEqual([CONFIG_PATH]);
       await letSettle(page);
 

@@ -37,11 +37,6 @@ const subscriptions: SubscriptionRecord[] = [first, second].map((found) =>
   }),
 );
 
-/** Every screen of a kind on the stacks, shown or not: a second push leaves a second one. */
-function screens(page: Page, selector: string): Locator {
-  return page.locator(selector);
-}
-
 async function openHistory(page: Page, lang: Lang): Promise<Locator> {
   await openApp(page, lang, { kv: { StudentsResultsHistory: subscriptions } });
   await viewResultsLoaded(page);
@@ -126,12 +121,13 @@ for (const lang of langs) {
 
     await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screens(page, 'app-result-page')).toHaveCount(0);
+    await expect(page.locator('app-result-page')).toHaveCount(0);
     await expect(entryOf(list, first.personalNumber)).toBeVisible();
     expect(await readKv(page, KV.StudentsResultsHistory)).toEqual(subscriptions);
     expect(await readKv(page, KV.ViewResultsHistory)).toBeNull();
   });
 
+  // Screens are counted on the stacks, shown or not: a second push would leave a second one.
   test(`a double tap on a subscription sends one call, opens one result and removes that subscription only (${lang})`, async ({
     page,
     admin,
@@ -143,7 +139,7 @@ for (const lang of langs) {
 
     await expect(resultScreen(page).locator('.detail-row dd').first()).toHaveText(first.personalNumber);
     await letSettle(page);
-    await expect(screens(page, 'app-result-page')).toHaveCount(1);
+    await expect(page.locator('app-result-page')).toHaveCount(1);
     expect(await admin.requests({ path: RESULT_PATH })).toHaveLength(1);
     await expect.poll(() => readKv(page, KV.StudentsResultsHistory)).toEqual([subscriptions[1]]);
     const viewed = await readKv(page, KV.ViewResultsHistory);
@@ -159,7 +155,7 @@ for (const lang of langs) {
 
     await expect(phaseCard(page, 'P').locator('ion-card-content')).toBeVisible();
     await letSettle(page);
-    await expect(screens(page, 'app-submit-page')).toHaveCount(1);
+    await expect(page.locator('app-submit-page')).toHaveCount(1);
   });
 
   test(`on the Viewed Results tab a double tap opens one result, and one form (${lang})`, async ({
@@ -174,14 +170,14 @@ for (const lang of langs) {
     await entryOf(list, first.personalNumber).locator('ion-item').dblclick();
     await expect(resultScreen(page)).toBeVisible();
     await letSettle(page);
-    await expect(screens(page, 'app-result-page')).toHaveCount(1);
+    await expect(page.locator('app-result-page')).toHaveCount(1);
 
     await resultScreen(page).getByRole('button', { name: t.COMMON.BACK }).click();
-    await expect(screens(page, 'app-result-page')).toHaveCount(0);
+    await expect(page.locator('app-result-page')).toHaveCount(0);
     await viewedList(page).getByRole('button', { name: t.HISTORY.VIEWOTHERRESULT }).dblclick();
     await expect(phaseCard(page, 'P').locator('ion-card-content')).toBeVisible();
     await letSettle(page);
-    await expect(screens(page, 'app-submit-page')).toHaveCount(1);
+    await expect(page.locator('app-submit-page')).toHaveCount(1);
   });
 
   test(`a result whose texts carry reordering controls shows them in logical order (${lang})`, async ({

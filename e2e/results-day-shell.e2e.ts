@@ -4,15 +4,7 @@ import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { readKv } from './support/app-store';
 import { texts } from './support/catalogue';
-import {
-  catalogue,
-  field,
-  phaseCard,
-  phaseRow,
-  student,
-  typeKeys,
-  viewResultsLoaded,
-} from './support/exam-forms';
+import { catalogue, viewResultsLoaded, fillSeatForm } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { notificationTexts, openInbox, pushToast, startRegistered } from './support/notifications';
 import { COMMON_SERVICE, REGISTRATION_PATH, SUBSCRIBE_PATH } from './support/service-paths';
@@ -127,13 +119,8 @@ for (const lang of langs) {
 
         await openFromMenu(page, t.home);
         await expect(screenTitle(page, t.viewResults)).toBeVisible();
-        const seat = student('I');
         const c = catalogue[lang];
-        await phaseRow(page, 'I', lang).click();
-        const card = phaseCard(page, 'I');
-        await typeKeys(field(card, c.SUBMIT.PERSONALNUMBER), seat.personalNumber);
-        await typeKeys(field(card, c.SUBMIT.SEATINGNO), String(seat.examRegistrationNo));
-        await typeKeys(field(card, c.SUBMIT.EMAILADDRESS), 'parent@example.com');
+        const card = await fillSeatForm(page, lang, 'parent@example.com');
         await card.getByRole('button', { name: c.SUBMIT.SUBSCRIBE, exact: true }).click();
         await expect.poll(async () => (await bodies(admin, SUBSCRIBE_PATH)).length).toBe(1);
         expect((await bodies(admin, SUBSCRIBE_PATH))[0]).toMatchObject({ udid, deviceToken: token });

@@ -6,14 +6,13 @@ import { readKv } from './support/app-store';
 import {
   busyIndicator,
   catalogue,
-  field,
   phaseCard,
   phaseRow,
   student,
   submitPage,
   toast,
-  typeKeys,
   viewResults,
+  fillSeatForm,
 } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
@@ -113,11 +112,7 @@ for (const lang of langs) {
       });
 
       await test.step('a look-up of the announced phase that times out', async () => {
-        await phaseRow(page, 'I', lang).click();
-        const card = phaseCard(page, 'I');
-        await expect(card.locator('ion-card-content')).toBeVisible();
-        await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), announced.personalNumber);
-        await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(announced.examRegistrationNo));
+        const card = await fillSeatForm(page, lang, undefined, announced);
         await admin.faults.add({ path: RESULT_PATH, hang: true, times: 1 });
         await viewButton(card).click();
         await expect.poll(resultCalls).toBe(1);

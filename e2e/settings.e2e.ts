@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { readKv, writeKv } from './support/app-store';
 import { menuEntries, texts } from './support/catalogue';
 import { langs, type Lang } from './support/langs';
-import { notificationTexts, openInbox, startRegistered } from './support/notifications';
+import { notificationTexts, notifyPhone, openInbox, startRegistered } from './support/notifications';
 import { viewResultsLoaded } from './support/exam-forms';
 import { forgetOverlays, overlaysShown, recordOverlays } from './support/page-probes';
 import { servedConfig } from './support/seed-config';
@@ -128,7 +128,7 @@ for (const lang of langs) {
       messageEN: 'Open',
       messageAR: 'افتح',
     };
-    expect(await admin.notifications.send({ appRegisterID: phone.appRegisterID }, notice)).toMatchObject({
+    expect(await notifyPhone(admin, phone, notice)).toMatchObject({
       delivered: 0,
       queued: 0,
       skipped: 1,

@@ -9,6 +9,7 @@ import { catalogue, toast } from './support/exam-forms';
 import { entryOf, resultScreen, viewedList, viewedOf } from './support/exam-history';
 import { pluginCalls, startAsPhone } from './support/fake-phone';
 import { langs, openApp, type Lang } from './support/langs';
+import { sampleMarks } from './support/sample-marks';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -32,34 +33,8 @@ declare global {
   }
 }
 
-function marks(count: number, lang: Lang) {
-  const subjects = {
-    en: [
-      'Arabic Language',
-      'English Language',
-      'Mathematics',
-      'Science',
-      'Islamic Education',
-      'Social Studies',
-    ],
-    ar: [
-      'اللغة العربية',
-      'اللغة الإنجليزية',
-      'الرياضيات',
-      'العلوم',
-      'التربية الإسلامية',
-      'المواد الاجتماعية',
-    ],
-  }[lang];
-  const notes = { en: ['Excellent, keep it up', 'Very good'], ar: ['ممتاز، استمر في التفوق', 'جيد جداً'] }[
-    lang
-  ];
-  return Array.from({ length: count }, (_, i) => ({
-    subject: `${subjects[i % subjects.length]} ${Math.floor(i / subjects.length) + 1}`,
-    grade: 70 + ((i * 7) % 30),
-    notes: notes[i % notes.length],
-  }));
-}
+/** The notes of the marks, taken in turn. */
+const NOTES = { en: ['Excellent, keep it up', 'Very good'], ar: ['ممتاز، استمر في التفوق', 'جيد جداً'] };
 
 /** A kept result, its texts in the language shown, as the service answers in the language of the call. */
 function keptResult(lang: Lang, count: number): ViewedResultRecord {
@@ -67,7 +42,7 @@ function keptResult(lang: Lang, count: number): ViewedResultRecord {
     name: lang === 'en' ? 'Fatima Ali Hasan Al-Mahroos' : 'فاطمة علي حسن المحروس',
     schoolName: lang === 'en' ? 'Al-Hoora Primary Girls School' : 'مدرسة الحورة الابتدائية للبنات',
     score: 92.5,
-    subjectList: marks(count, lang),
+    subjectList: sampleMarks(count, lang, NOTES[lang]),
   });
 }
 

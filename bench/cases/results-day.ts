@@ -149,32 +149,27 @@ export const resultsDay: SimulatedCase = {
       withJitter.push(simulateResultsDay(run + 1, true));
       withoutJitter.push(simulateResultsDay(run + 1, false));
     }
+    const row = (measure: string, unit: Row['unit'], days: DayOutcome[], figure: keyof DayOutcome): Row => ({
+      measure,
+      unit,
+      app: days.map((day) => day[figure]),
+    });
     const rows: Row[] = [
-      {
-        measure: `${PHONES.toLocaleString('en')} phones: peak calls/s in the minute before the outage`,
-        unit: 'req/s',
-        app: withJitter.map((day) => day.peakBefore),
-      },
-      {
-        measure: 'peak calls/s in the 10 minutes after a 5-minute outage, with jitter',
-        unit: 'req/s',
-        app: withJitter.map((day) => day.peakAfter),
-      },
-      {
-        measure: 'the same, without jitter (random fixed at 0.5)',
-        unit: 'req/s',
-        app: withoutJitter.map((day) => day.peakAfter),
-      },
-      {
-        measure: 'every phone loaded again, after the return, with jitter',
-        unit: 's',
-        app: withJitter.map((day) => day.allBackMs),
-      },
-      {
-        measure: 'the same, without jitter',
-        unit: 's',
-        app: withoutJitter.map((day) => day.allBackMs),
-      },
+      row(
+        `${PHONES.toLocaleString('en')} phones: peak calls/s in the minute before the outage`,
+        'req/s',
+        withJitter,
+        'peakBefore',
+      ),
+      row(
+        'peak calls/s in the 10 minutes after a 5-minute outage, with jitter',
+        'req/s',
+        withJitter,
+        'peakAfter',
+      ),
+      row('the same, without jitter (random fixed at 0.5)', 'req/s', withoutJitter, 'peakAfter'),
+      row('every phone loaded again, after the return, with jitter', 's', withJitter, 'allBackMs'),
+      row('the same, without jitter', 's', withoutJitter, 'allBackMs'),
     ];
     return rows;
   },

@@ -1,5 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { seedStores } from '../../e2e/support/app-store';
+import { sampleMarks } from '../../e2e/support/sample-marks';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import type { ViewedResultRecord } from '../../src/exam/exam-messages';
@@ -13,24 +14,6 @@ type Lang = keyof typeof texts;
 type Kind = 'SHAREPICTURE' | 'SHAREPDF';
 
 function kept(lang: Lang): ViewedResultRecord {
-  const subjects =
-    lang === 'en'
-      ? [
-          'Arabic Language',
-          'English Language',
-          'Mathematics',
-          'Science',
-          'Islamic Education',
-          'Social Studies',
-        ]
-      : [
-          'اللغة العربية',
-          'اللغة الإنجليزية',
-          'الرياضيات',
-          'العلوم',
-          'التربية الإسلامية',
-          'المواد الاجتماعية',
-        ];
   return {
     personalNumber: '140307215',
     year: '2026',
@@ -43,11 +26,7 @@ function kept(lang: Lang): ViewedResultRecord {
       schoolName: lang === 'en' ? 'Al-Hoora Primary Girls School' : 'مدرسة الحورة الابتدائية للبنات',
       score: 92.5,
       noOfFailedSubjects: 0,
-      subjectList: Array.from({ length: MARKS }, (_, i) => ({
-        subject: `${subjects[i % subjects.length]} ${Math.floor(i / subjects.length) + 1}`,
-        grade: 70 + ((i * 7) % 30),
-        notes: lang === 'en' ? 'Very good' : 'جيد جداً',
-      })),
+      subjectList: sampleMarks(MARKS, lang, [lang === 'en' ? 'Very good' : 'جيد جداً']),
       displayMessageEn: 'Congratulations on an outstanding result!',
       displayMessageAr: 'تهانينا على هذا التفوق!',
     },

@@ -69,30 +69,49 @@ export async function writeKv(page: Page, entries: KvSeed): Promise<void> {
   );
 }
 
-/** Reads a value of the key-value store as the app left it; null when absent. */
-export async function readKv<K extends KeyValueKey>(page: Page, key: K): Promise<KeyValueSchema[K] | null> {
+/** Reads keys of the key-value store in one go, as the app left them; absent keys read as null. */
+export async function readKvs(
+  page: Page,
+  keys: readonly KeyValueKey[],
+): Promise<Partial<Record<KeyValueKey, unknown>>> {
   return page.evaluate(
-    async ({ db, key }) => {
+    async ({ db, keys }) => {
+      const values: Record<string, unknown> = Object.fromEntries(keys.map((key) => [key, null]));
       const names = (await indexedDB.databases()).map((d) => d.name);
-      if (!names.includes(db.name)) return null;
+      if (!names.includes(db.name)) return values;
       const conn = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(db.name);
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
       try {
-        if (!conn.objectStoreNames.contains(db.store)) return null;
-        return await new Promise<KeyValueSchema[K] | null>((resolve, reject) => {
-          const req = conn.transaction(db.store, 'readonly').objectStore(db.store).get(key);
-          req.onsuccess = () => resolve((req.result as KeyValueSchema[K] | undefined) ?? null);
-          req.onerror = () => reject(req.error);
-        });
+        if (!conn.objectStoreNames.contains(db.store)) return values;
+        const store = conn.transaction(db.store, 'readonly').objectStore(db.store);
+        await Promise.all(
+          keys.map(
+            (key) =>
+              new Promise<void>((resolve, reject) => {
+                const req = store.get(key);
+                req.onsuccess = () => {
+                  values[key] = req.result ?? null;
+                  resolve();
+                };
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        return values;
       } finally {
         conn.close();
       }
     },
-    { db: DB, key },
+    { db: DB, keys: [...keys] },
   );
+}
+
+/** Reads a value of the key-value store as the app left it; null when absent. */
+export async function readKv<K extends KeyValueKey>(page: Page, key: K): Promise<KeyValueSchema[K] | null> {
+  return ((await readKvs(page, [key]))[key] ?? null) as KeyValueSchema[K] | null;
 }
 
 export async function writeStr(page: Page, entries: StrSeed): Promise<void> {

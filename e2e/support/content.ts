@@ -2,11 +2,23 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient, RecordedRequest } from './admin-client';
 import type { Lang } from './langs';
 import { CONTENT_PATH } from './service-paths';
+import { letSettle, openFromMenu, topScreen } from './shell';
 
 declare global {
   interface Window {
     e2eOpened?: { url: string; target: string | undefined }[];
+    e2eRan?: string[];
   }
+}
+
+/** Script for hostile markup that leaves its name on the page if it ever runs. */
+export function runMark(name: string): string {
+  return `(window.e2eRan=(window.e2eRan||[])).push('${name}')`;
+}
+
+/** The names left by marks that ran. */
+export function marksRan(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.e2eRan ?? []);
 }
 
 export type ServiceName = 'APP_INSTRUCTIONS' | 'ORV_APP_DETAILS' | 'ALL_APPS_DETAILS' | 'ADDITIONAL_SERVICES';
@@ -62,6 +74,31 @@ export async function recordOpens(page: Page): Promise<void> {
 
 export async function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.e2eOpened ?? []).map((entry) => entry.url));
+}
+
+/** The app opened exactly these addresses, in order, and no more once it has settled. */
+export async function expectOpened(page: Page, addresses: string[]): Promise<void> {
+  await expect.poll(() => openedAddresses(page)).toEqual(addresses);
+  await letSettle(page);
+  expect(await openedAddresses(page)).toEqual(addresses);
+}
+
+/** Opens About from the side menu and taps each of its five buttons in turn. */
+export async function tapAboutButtons(page: Page, aboutLabel: string): Promise<void> {
+  await openFromMenu(page, aboutLabel);
+  const buttons = topScreen(page, 'app-about-page').locator('.button-row').getByRole('button');
+  await expect(buttons).toHaveCount(5);
+  for (const button of await buttons.all()) await button.click();
+}
+
+/** Records the message of every dialog the page opens (alert, confirm, prompt), and dismisses it. */
+export function recordDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
 }
 
 /** Text of rich text as a reader sees it, for comparing with the markup of the seed. */

@@ -194,6 +194,29 @@ export function callFaults(lang: Lang, refusal: string): CallFault[] {
   ];
 }
 
+/** Opens the form from the phase's row on the View Results tab, with that phase's card open. */
+export async function openPhaseForm(page: Page, lang: Lang, code: PhaseCode): Promise<Locator> {
+  await phaseRow(page, code, lang).click();
+  const card = phaseCard(page, code);
+  await expect(card.locator('ion-card-content')).toBeVisible();
+  return card;
+}
+
+/** Opens the form of phase I and fills it for a seat-number student, with the address when one is given. */
+export async function fillSeatForm(
+  page: Page,
+  lang: Lang,
+  email?: string,
+  who: (typeof seed.students)[number] = student('I'),
+): Promise<Locator> {
+  const t = catalogue[lang];
+  const card = await openPhaseForm(page, lang, 'I');
+  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), who.personalNumber);
+  await typeKeys(field(card, t.SUBMIT.SEATINGNO), String(who.examRegistrationNo));
+  if (email !== undefined) await typeKeys(field(card, t.SUBMIT.EMAILADDRESS), email);
+  return card;
+}
+
 /**
  * Fills the open card of phase P with a primary student: the personal number typed (through `digits`,
  * for another script), the date of birth picked on its wheels.

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { KV } from '../../src/platform/storage-keys';
 import type { AdminClient } from './admin-client';
+import type { Sent } from '../../server/inbox';
+import type { Notice } from '../../server/inbox-book';
 import { readKv } from './app-store';
 import { texts } from './catalogue';
 import { openApp, type Lang } from './langs';
@@ -83,4 +85,27 @@ export function unreadMarker(page: Page): Locator {
 /** The push toast at the top, with its text. */
 export function pushToast(page: Page): Locator {
   return page.locator('ion-toast.push-toast');
+}
+
+/** A notice of an announcement, titled and worded in both languages. */
+export const announcedNotice = {
+  titleEN: 'Secondary results announced',
+  titleAR: 'صدرت نتائج المرحلة الثانوية',
+  messageEN: 'The second semester results of the secondary phase are out.',
+  messageAR: 'صدرت نتائج الفصل الدراسي الثاني للمرحلة الثانوية.',
+} as const;
+
+/** Sends a notification to this phone's own registration. */
+export async function notifyPhone(
+  admin: AdminClient,
+  phone: RegisteredPhone,
+  notice: Partial<Notice>,
+  options: { withoutText?: boolean } = {},
+): Promise<Sent> {
+  return admin.notifications.send({ appRegisterID: phone.appRegisterID }, notice, options);
+}
+
+/** The details of a notification opened from the inbox. */
+export function detailsModal(page: Page): Locator {
+  return page.locator('ion-modal app-notification-details-page');
 }

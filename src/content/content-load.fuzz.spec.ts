@@ -17,6 +17,7 @@ import {
   ALL_APPS_DETAILS,
   APP_INSTRUCTIONS,
   ORV_APP_DETAILS,
+  type ContentFieldKind,
   type ContentSource,
   type PublishedContent,
   isContentOf,
@@ -215,19 +216,59 @@ describe('the content screens over arbitrary content', () => {
     );
   });
 
-  it('isContentOf takes no junk, whatever special names it carries', () => {
-    fc.assert(
-      fc.property(
-        fc.constantFrom(...SOURCES),
-        fc.oneof(junk, fc.dictionary(specialKey, junk)),
-        (source, value) => {
-          if (!isContentOf(source, value)) return;
-          const present = Object.entries(source.fields).filter(
-            ([name]) => Object.hasOwn(value, name) && value[name] !== null,
-          );
-          expect(present.length).toBeGreaterThan(0);
-        },
+  // Each field is drawn as absent, null, in its form or in another, so what must be taken is known
+  // without asking the code; beside them, members of special names, one of them carrying every field.
+  it('isContentOf takes an object carrying one of its fields or more, none in another form, and nothing a special name carries', () => {
+    const inForm = (kind: ContentFieldKind) =>
+      kind === 'text' ? fc.string({ maxLength: 4 }) : fc.array(junk, { maxLength: 2 });
+    const inOtherForm = (kind: ContentFieldKind) =>
+      fc.oneof(
+        fc.integer(),
+        fc.boolean(),
+        fc.dictionary(fc.string({ maxLength: 3 }), fc.string(), { maxKeys: 2 }),
+        kind === 'text' ? fc.array(fc.string(), { maxLength: 2 }) : fc.string({ maxLength: 4 }),
+      );
+    const drawn = (kind: ContentFieldKind) =>
+      fc.oneof(
+        fc.constant({ as: 'absent' as const, value: undefined }),
+        fc.constant({ as: 'null' as const, value: null }),
+        inForm(kind).map((value) => ({ as: 'inForm' as const, value })),
+        inOtherForm(kind).map((value) => ({ as: 'otherForm' as const, value })),
+      );
+    const frame = fc.constantFrom(...SOURCES).chain((source) =>
+      fc.tuple(
+        fc.constant(source),
+        fc.record(
+          Object.fromEntries(Object.entries(source.fields).map(([name, kind]) => [name, drawn(kind)])),
+        ),
+        fc.dictionary(
+          specialKey.filter((key) => key !== '__proto__'),
+          junk,
+          { maxKeys: 3 },
+        ),
       ),
+    );
+    fc.assert(
+      fc.property(frame, ([source, fields, special]) => {
+        const every = Object.fromEntries(
+          Object.entries(source.fields).map(([name, kind]) => [name, kind === 'text' ? 'x' : []]),
+        );
+        const members = [
+          ['__proto__', every],
+          ...Object.entries(special),
+          ...Object.entries(fields).flatMap(([name, { as, value }]) =>
+            as === 'absent' ? [] : [[name, value]],
+          ),
+        ];
+        // As a service or a store hands it over: "__proto__" stays a member of its own.
+        const value: unknown = JSON.parse(
+          `{${members.map(([name, member]) => `${JSON.stringify(name)}:${JSON.stringify(member)}`).join(',')}}`,
+        );
+        const draws = Object.values(fields).map(({ as }) => as);
+        const taken = draws.includes('inForm') && !draws.includes('otherForm');
+
+        expect(isContentOf(source, value)).toBe(taken);
+      }),
       { numRuns: RUNS },
     );
   });

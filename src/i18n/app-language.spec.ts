@@ -205,21 +205,14 @@ describe('AppLanguage with bad stored values', () => {
     dir: TestBed.inject(DOCUMENT).documentElement.dir,
   });
 
-  it.each(badCodes)('"lang" = %j starts in English, left to right, and stores "en"', async (bad) => {
-    store.seed({ lang: bad as string });
-
-    await TestBed.inject(AppLanguage).restore();
-    await store.idle();
-
-    expect(shown()).toEqual({ lang: 'en', dir: 'ltr' });
-    expect([store.peek('lang'), strings.get('langMirror')]).toEqual(['en', 'en']);
-    expect(asked).toEqual(['en']);
-  });
-
-  it.each(badCodes.filter((bad) => typeof bad === 'string'))(
-    'a mirror of %j is not applied, and is set right',
-    async (bad) => {
-      strings.set('langMirror', bad as string);
+  // A bad mirror beside it is not applied either, and is set right.
+  it.each([
+    ...badCodes.map((bad) => ({ bad, mirror: null })),
+    ...badCodes.filter((bad) => typeof bad === 'string').map((bad) => ({ bad, mirror: bad })),
+  ])(
+    '"lang" = $bad, mirror $mirror: starts in English, left to right, and stores "en"',
+    async ({ bad, mirror }) => {
+      if (mirror !== null) strings.set('langMirror', mirror);
       store.seed({ lang: bad as string });
 
       await TestBed.inject(AppLanguage).restore();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { isRecord } from '../platform/json-value';
-import { createdDate, inboxReply, notificationRecord } from '../testing/inbox-answers';
-import { RUNS } from '../testing/fuzz-values';
+import { createdDate, notificationRecord } from '../testing/inbox-answers';
+import { RUNS, junk } from '../testing/fuzz-values';
 import { LRM, customdate, dateLine } from './custom-date-pipe';
 import {
   detailBody,
@@ -13,12 +13,36 @@ import {
 } from './notification-record';
 
 describe('the inbox over arbitrary replies', () => {
-  it('inboxRecords keeps the object entries of a list, in order, and nothing of anything else', () => {
+  // The reply is built from known parts, so that what must be kept is known without asking the code.
+  it('inboxRecords keeps the records of a list, in order, whatever else the list holds', () => {
+    const notARecord = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.double(),
+      fc.string({ maxLength: 4 }),
+      fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }),
+    );
+    const entry = fc.oneof(
+      notificationRecord.map((record) => ({ keep: true, value: record })),
+      notARecord.map((value) => ({ keep: false, value })),
+    );
     fc.assert(
-      fc.property(inboxReply, (reply) => {
-        const records = inboxRecords(reply);
-        expect(records).toEqual(Array.isArray(reply) ? reply.filter(isRecord) : []);
+      fc.property(fc.array(entry, { maxLength: 8 }), (entries) => {
+        const reply = entries.map(({ value }) => value);
+        expect(inboxRecords(reply)).toEqual(entries.filter(({ keep }) => keep).map(({ value }) => value));
       }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('inboxRecords finds no records in anything but a list', () => {
+    fc.assert(
+      fc.property(
+        junk.filter((reply) => !Array.isArray(reply)),
+        (reply) => {
+          expect(inboxRecords(reply)).toEqual([]);
+        },
+      ),
       { numRuns: RUNS },
     );
   });

@@ -3,6 +3,7 @@ import { KV, STR } from '../../platform/storage-keys';
 import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { SubscriptionRecord } from '../exam-messages';
 import { HistoryPage, positionOf, subscriptionEntry } from './history-page';
+import { JUNK_RESULTS } from '../../testing/junk-results';
 
 const GET_RESULT = '/ambrel-ws/orv/exam/getResult';
 
@@ -310,11 +311,7 @@ describe('HistoryPage', () => {
   });
   describe('junk delivered as a result', () => {
     it.each([
-      { name: 'null', body: null },
-      { name: 'a list', body: [] },
-      { name: 'a number', body: 5 },
-      { name: 'a text', body: 'x' },
-      { name: 'an empty object', body: {} },
+      ...JUNK_RESULTS,
       {
         name: 'fields of the wrong type',
         body: { personalNumber: { n: 1 }, certificateType: 7, name: 'Sara' },

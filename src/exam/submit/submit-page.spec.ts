@@ -33,6 +33,7 @@ import { ResultPage } from '../result/result-page';
 import { PICKED } from './picker-modal';
 import { toggledSections } from '../sections';
 import { SubmitPage, calendarDate, displayDate, initialSections } from './submit-page';
+import { JUNK_RESULTS } from '../../testing/junk-results';
 
 const EXAM = '/ambrel-ws/orv/exam/';
 
@@ -694,11 +695,7 @@ describe('SubmitPage', () => {
 
   describe('junk delivered as a result', () => {
     it.each([
-      { name: 'null', body: null },
-      { name: 'a list', body: [] },
-      { name: 'a number', body: 5 },
-      { name: 'a text', body: 'x' },
-      { name: 'an empty object', body: {} },
+      ...JUNK_RESULTS,
       { name: 'fields of the wrong type', body: { personalNumber: ['123456789'], certificateType: false } },
     ])('$name: the general error, nothing kept, the subscription stays', async ({ body }) => {
       const current = subscription('123456789', 'P', '2026-2027', '1');
