@@ -20,7 +20,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ViewResultsPage } from '../../exam/view-results/view-results-page';
+import { ViewResultsPage, startFirstLoad } from '../../exam/view-results/view-results-page';
+import { AppLanguage } from '../../i18n/app-language';
 import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
@@ -61,6 +62,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   private readonly phone = inject(PhoneServices);
   private readonly rootNav = inject(RootNav);
   private readonly service = inject(CommonServicesProvider);
+  private readonly language = inject(AppLanguage);
 
   readonly tabIndex = input<number | undefined>(undefined);
 
@@ -87,6 +89,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     this.mySelectedIndex = selectedTabIndex(this.phone.platform, this.tabIndex());
     this.selected = TAB_NAMES[this.mySelectedIndex];
     this.rootNav.attachTabs(this);
+    // The first tab's screen comes a task later and makes this same call: its answer can be on the way.
+    if (this.selected === TAB_NAMES[0]) startFirstLoad(this.service, this.language);
     void this.loadTab(this.selected);
   }
 
