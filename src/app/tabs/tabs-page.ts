@@ -26,15 +26,12 @@ import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { OFFLINE_STATUS, ServiceFailure } from '../../service-access/service-failure';
+import { whenQuiet } from './when-quiet';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
-/** After the frame is drawn, the wait before the page is watched for quiet. */
-const PREPARE_VIEWED_AFTER_MS = 1500;
 /** How long the page must have run no long task before the second tab's screen is made ready. */
 const QUIET_FOR_MS = 2000;
-/** Between two looks at whether the page has been quiet long enough. */
-const QUIET_CHECK_MS = 250;
 /** A finger or pointer coming to the tab button, or the focus. */
 const POINTER_EVENTS = ['pointerenter', 'pointerdown', 'focusin'] as const;
 
@@ -75,7 +72,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
-  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
@@ -118,27 +114,11 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     };
     const button = this.host.nativeElement.querySelector('ion-tab-button[tab="viewedResults"]');
     for (const type of POINTER_EVENTS) button?.addEventListener(type, prepare, { once: true, passive: true });
-    // Where the browser reports long tasks, quiet is a while without one; elsewhere (WebKit) a while.
-    let busyUntil = performance.now();
-    const longTasks =
-      typeof PerformanceObserver === 'function' &&
-      PerformanceObserver.supportedEntryTypes?.includes('longtask')
-        ? new PerformanceObserver((list) => {
-            for (const task of list.getEntries())
-              busyUntil = Math.max(busyUntil, task.startTime + task.duration);
-          })
-        : null;
-    longTasks?.observe({ type: 'longtask' });
+    const stopWatching = whenQuiet(QUIET_FOR_MS, prepare);
     this.stopPreparing = () => {
-      clearTimeout(this.prepareTimer);
-      longTasks?.disconnect();
+      stopWatching();
       for (const type of POINTER_EVENTS) button?.removeEventListener(type, prepare);
     };
-    const look = (): void => {
-      if (performance.now() - busyUntil >= QUIET_FOR_MS) prepare();
-      else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
-    };
-    this.prepareTimer = setTimeout(look, PREPARE_VIEWED_AFTER_MS);
   }
 
   private stopPreparing: () => void = () => undefined;
