@@ -293,10 +293,7 @@ describe('CommonServicesProvider early calls', () => {
     const { provider, http } = setup();
     provider.startEarly(SEMESTER, 'orv', { asReceived: true });
     await settle();
-    const sent = http.expectOne(EXAM_BASE + SEMESTER);
-    expect(provider.earlyAnswered(SEMESTER, 'orv', { asReceived: true })).toBe(false);
-    sent.flush('null');
-    expect(provider.earlyAnswered(SEMESTER, 'orv', { asReceived: true })).toBe(true);
+    http.expectOne(EXAM_BASE + SEMESTER).flush('null');
     expect(record(provider.getWebService(SEMESTER, 'orv', { asReceived: true }))).toEqual([
       ['next', null],
       ['complete'],
@@ -375,7 +372,6 @@ describe('CommonServicesProvider early calls', () => {
     await settle();
     http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
     vi.setSystemTime(Date.now() + EARLY_CALL_KEPT_MS);
-    expect(provider.earlyAnswered(SEMESTER, 'orv')).toBe(false);
     provider.getWebService(SEMESTER, 'orv').subscribe();
     http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":2}');
   });

@@ -168,21 +168,6 @@ export class CommonServicesProvider {
     });
   }
 
-  /** True when the early call of this GET has had its answer, so its screen need not wait for it. */
-  earlyAnswered(
-    serviceURL: string,
-    serviceName: string,
-    { asReceived = false }: { asReceived?: boolean } = {},
-  ): boolean {
-    const early = this.early;
-    return (
-      early?.sent != null &&
-      early.settled &&
-      early.call === earlyCallName(serviceURL, serviceName, asReceived) &&
-      Date.now() - early.sent.at < EARLY_CALL_KEPT_MS
-    );
-  }
-
   /** The early call's outcome, once, for the same call with the same headers while it is fresh. */
   private takeEarly<T>(call: string, headers: HttpHeaders): Observable<T> | null {
     const early = this.early;

@@ -203,11 +203,7 @@ export class ViewResultsPage implements OnDestroy {
       this.service
         .getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
         .pipe(map(semesterAnswer));
-    // An answer already in (the early first load) needs no wait: the quiet indicator would go undrawn.
-    const answered = this.service.earlyAnswered(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, {
-      asReceived: true,
-    });
-    if (withBusyIndicator && !answered) {
+    if (withBusyIndicator) {
       // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
       // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
       void this.busyCall.run(
