@@ -1,5 +1,6 @@
 // `npm run bench [-- --runs N] [-- --no-build]`: builds the app and the baseline, serves both behind
-// server/, measures them side by side and prints one table. Never part of `npm test`: timings vary.
+// server/ and behind a plain static host, measures them side by side and prints one table. Never part
+// of `npm test`: timings vary.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
