@@ -18,6 +18,8 @@ export interface BenchContext extends SimulationContext {
   app: Site;
   baseline: Site;
   storeProbe: Site;
+  /** The same two builds behind a plain static file server, their services still from `app`'s server. */
+  staticHost: { app: Site; baseline: Site };
   chromePath: string;
   /** Folder for the raw reports of a run (gitignored). */
   reportDir: string;

@@ -1,5 +1,6 @@
 // `npm run bench [-- --runs N] [-- --no-build]`: builds the app and the baseline, serves both behind
-// server/, measures them side by side and prints one table. Never part of `npm test`: timings vary.
+// server/ and behind a plain static host, measures them side by side and prints one table. Never part
+// of `npm test`: timings vary.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -8,7 +9,7 @@ import type { BenchCase, BenchContext, SimulatedCase, Site } from './bench-case'
 import { chromePath } from './browser';
 import { bundle } from './cases/bundle';
 import { coldStart } from './cases/cold-start';
-import { LIGHTHOUSE_VERSION, lighthouseMobile } from './cases/lighthouse';
+import { lighthouseMobile, lighthouseStaticHost } from './cases/lighthouse';
 import { repeatVisit } from './cases/repeat-visit';
 import { resultsDay } from './cases/results-day';
 import { shareResult } from './cases/share-result';
@@ -21,7 +22,9 @@ import {
   STORE_PROBE_DIR,
   buildAll,
   missingBuilds,
+  precompressBaseline,
   serve,
+  serveStatic,
   type Served,
 } from './sites';
 import { renderTable, type Section } from './table';
@@ -29,6 +32,7 @@ import { renderTable, type Section } from './table';
 const CASES: (BenchCase | SimulatedCase)[] = [
   bundle,
   lighthouseMobile,
+  lighthouseStaticHost,
   coldStart,
   viewedResultsScale,
   shareResult,
@@ -51,13 +55,20 @@ function options(argv: string[]): { runs: number; build: boolean; only: string[]
   return { runs, build, only };
 }
 
-/** bench/'s own tools, installed from its lock file when missing or not the pinned version. */
+/** bench/'s own tools, installed from its lock file when one is missing or not the pinned version. */
 function ensureBenchTools(log: (line: string) => void): void {
-  const manifest = join(ROOT, 'bench', 'node_modules', 'lighthouse', 'package.json');
-  const installed = existsSync(manifest)
-    ? (JSON.parse(readFileSync(manifest, 'utf8')) as { version?: string }).version
-    : undefined;
-  if (installed === LIGHTHOUSE_VERSION) return;
+  const wanted = (
+    JSON.parse(readFileSync(join(ROOT, 'bench', 'package.json'), 'utf8')) as {
+      devDependencies: Record<string, string>;
+    }
+  ).devDependencies;
+  const installed = (name: string) => {
+    const manifest = join(ROOT, 'bench', 'node_modules', name, 'package.json');
+    return existsSync(manifest)
+      ? (JSON.parse(readFileSync(manifest, 'utf8')) as { version?: string }).version
+      : undefined;
+  };
+  if (Object.entries(wanted).every(([name, version]) => installed(name) === version)) return;
   log('installing bench/ tools (npm ci --prefix bench)');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci', '--prefix', join(ROOT, 'bench')], { stdio: 'inherit' });
@@ -84,6 +95,7 @@ async function main(): Promise<void> {
     if (build) buildAll(log);
     const missing = missingBuilds();
     if (missing.length > 0) throw new Error(`no build in ${missing.join(', ')}: run without --no-build`);
+    precompressBaseline();
   }
 
   const reportDir = join(ROOT, 'bench', 'reports');
@@ -94,19 +106,31 @@ async function main(): Promise<void> {
     servers.push(served);
     return { label, dir, url: served.url };
   };
+  const staticSite = async (label: string, dir: string, services: Site): Promise<Site> => {
+    const served = await serveStatic(dir, services.url);
+    servers.push(served);
+    return { label, dir, url: served.url };
+  };
   const sections: Section[] = [];
   try {
-    const context: BenchContext | undefined = chrome
-      ? {
-          runs,
-          app: await site('app', APP_DIR),
-          baseline: await site('baseline', BASELINE_DIR),
-          storeProbe: await site('store-probe', STORE_PROBE_DIR),
-          chromePath: chrome,
-          reportDir,
-          log,
-        }
-      : undefined;
+    let context: BenchContext | undefined;
+    if (chrome) {
+      const app = await site('app', APP_DIR);
+      const baseline = await site('baseline', BASELINE_DIR);
+      context = {
+        runs,
+        app,
+        baseline,
+        storeProbe: await site('store-probe', STORE_PROBE_DIR),
+        staticHost: {
+          app: await staticSite('app-static', APP_DIR, app),
+          baseline: await staticSite('baseline-static', BASELINE_DIR, baseline),
+        },
+        chromePath: chrome,
+        reportDir,
+        log,
+      };
+    }
     for (const benchCase of chosen) {
       log(benchCase.title);
       let rows;

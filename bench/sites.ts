@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { precompress } from '../scripts/precompress';
 
 export const ROOT = join(import.meta.dirname, '..');
 const bin = (tool: string) => join(ROOT, 'node_modules', '.bin', tool);
@@ -26,6 +27,11 @@ export function buildAll(log: (line: string) => void): void {
   }
 }
 
+/** The app's build writes its own compressed copies; the baseline gets the same, for either server. */
+export function precompressBaseline(): void {
+  precompress(BASELINE_DIR);
+}
+
 export function missingBuilds(): string[] {
   return [APP_DIR, BASELINE_DIR, STORE_PROBE_DIR].filter((dir) => !existsSync(join(dir, 'index.html')));
 }
@@ -37,7 +43,16 @@ export interface Served {
 
 /** Starts `bench/serve.ts` on a free port for one build folder. */
 export function serve(dir: string): Promise<Served> {
-  const child: ChildProcess = spawn(bin('tsx'), [join(ROOT, 'bench', 'serve.ts'), dir], {
+  return start('serve.ts', [dir], dir);
+}
+
+/** Starts `bench/static-serve.ts` for one build folder, its service paths passed on to `servicesUrl`. */
+export function serveStatic(dir: string, servicesUrl: string): Promise<Served> {
+  return start('static-serve.ts', [dir, servicesUrl], dir);
+}
+
+function start(script: string, args: string[], dir: string): Promise<Served> {
+  const child: ChildProcess = spawn(bin('tsx'), [join(ROOT, 'bench', script), ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -19,11 +19,11 @@ interface Figures {
 const SCORES = ['performance', 'accessibility', 'best-practices'];
 
 /** One Lighthouse run with its default settings: mobile, simulated slow 4G and 4× CPU. */
-async function audit(context: BenchContext, site: Site, run: number): Promise<Figures> {
+async function audit(context: BenchContext, site: Site, run: number, services: Site): Promise<Figures> {
   // Loaded only here: bench/'s own dependencies are installed when the bench starts.
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
-  if (site === context.app) await resetServer(site);
+  if (services === context.app) await resetServer(services);
   const chrome = await launch({ chromePath: context.chromePath, chromeFlags: launcherFlags() });
   try {
     const result = await lighthouse(`${site.url}/`, {
@@ -62,35 +62,44 @@ export const LIGHTHOUSE_VERSION = (
   }
 ).devDependencies.lighthouse;
 
+/** App and baseline behind one kind of server, in turn. */
+async function auditPair(context: BenchContext, pair: { app: Site; baseline: Site }): Promise<Row[]> {
+  const app: Figures[] = [];
+  const baseline: Figures[] = [];
+  for (let run = 0; run < context.runs; run++) {
+    // Interleaved, and each goes first in turn, so that a drift of the machine hits both alike.
+    const order = run % 2 === 0 ? [pair.app, pair.baseline] : [pair.baseline, pair.app];
+    for (const site of order) {
+      context.log(`lighthouse ${run + 1}/${context.runs}: ${site.label}`);
+      const services = site === pair.app ? context.app : context.baseline;
+      (site === pair.app ? app : baseline).push(await audit(context, site, run, services));
+    }
+  }
+  const row = (measure: string, unit: Row['unit'], key: keyof Figures): Row => ({
+    measure,
+    unit,
+    app: app.map((figures) => figures[key]),
+    baseline: baseline.map((figures) => figures[key]),
+  });
+  return [
+    row('performance score', 'score', 'performance'),
+    row('accessibility score', 'score', 'accessibility'),
+    row('best-practices score', 'score', 'bestPractices'),
+    row('first contentful paint', 's', 'fcp'),
+    row('largest contentful paint', 's', 'lcp'),
+    row('total blocking time', 'ms', 'tbt'),
+    row('cumulative layout shift', 'number', 'cls'),
+    row('transfer', 'KiB', 'transfer'),
+    row('requests', 'count', 'requests'),
+  ];
+}
+
 export const lighthouseMobile: BenchCase = {
   title: `Lighthouse ${LIGHTHOUSE_VERSION} mobile`,
-  async run(context) {
-    const app: Figures[] = [];
-    const baseline: Figures[] = [];
-    for (let run = 0; run < context.runs; run++) {
-      // Interleaved, and each goes first in turn, so that a drift of the machine hits both alike.
-      const order = run % 2 === 0 ? [context.app, context.baseline] : [context.baseline, context.app];
-      for (const site of order) {
-        context.log(`lighthouse ${run + 1}/${context.runs}: ${site.label}`);
-        (site === context.app ? app : baseline).push(await audit(context, site, run));
-      }
-    }
-    const row = (measure: string, unit: Row['unit'], key: keyof Figures): Row => ({
-      measure,
-      unit,
-      app: app.map((figures) => figures[key]),
-      baseline: baseline.map((figures) => figures[key]),
-    });
-    return [
-      row('performance score', 'score', 'performance'),
-      row('accessibility score', 'score', 'accessibility'),
-      row('best-practices score', 'score', 'bestPractices'),
-      row('first contentful paint', 's', 'fcp'),
-      row('largest contentful paint', 's', 'lcp'),
-      row('total blocking time', 'ms', 'tbt'),
-      row('cumulative layout shift', 'number', 'cls'),
-      row('transfer', 'KiB', 'transfer'),
-      row('requests', 'count', 'requests'),
-    ];
-  },
+  run: (context) => auditPair(context, context),
+};
+
+export const lighthouseStaticHost: BenchCase = {
+  title: `Lighthouse ${LIGHTHOUSE_VERSION} mobile, static host`,
+  run: (context) => auditPair(context, context.staticHost),
 };

@@ -300,6 +300,18 @@ describe('AppLanguage with a slow store', () => {
     expect(strings.get('langMirror')).toBeNull();
   });
 
+  it('tells once a language is applied (here English after the wait), not before', async () => {
+    answerLate('ar');
+    const language = TestBed.inject(AppLanguage);
+    let known = false;
+    void language.whenKnown().then(() => (known = true));
+    void language.restore();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT - 1);
+    expect(known).toBe(false);
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT * 2);
+    expect(known).toBe(true);
+  });
+
   it('a choice read only after English has shown is kept for the next start, not switched to', async () => {
     vi.spyOn(store, 'knownEmpty').mockResolvedValue(false);
     store.seed({ lang: 'ar' });

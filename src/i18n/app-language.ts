@@ -71,6 +71,13 @@ export class AppLanguage {
   readonly current = signal<string>(DEFAULT_LANGUAGE);
 
   private applied = false;
+  private markKnown: () => void = () => undefined;
+  private readonly known = new Promise<void>((resolve) => (this.markKnown = resolve));
+
+  /** Resolves once a language is applied; before, the calls name the default one in their headers. */
+  whenKnown(): Promise<void> {
+    return this.known;
+  }
 
   /**
    * Restores the stored language (English when none), stores it and sets the direction. The mirror in
@@ -129,6 +136,7 @@ export class AppLanguage {
     root.dir = textDirection(code);
     root.lang = code;
     this.current.set(code);
+    this.markKnown();
   }
 
   /** Picks another language on the settings screen: stored, then applied at once. */

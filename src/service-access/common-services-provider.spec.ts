@@ -14,6 +14,7 @@ import {
   CALL_TIME_LIMITS,
   CONFIG_TIME_LIMIT,
   CommonServicesProvider,
+  EARLY_CALL_KEPT_MS,
   SERVICE_TIME_LIMIT,
   callTimeLimit,
   type CallTimeLimits,
@@ -282,6 +283,117 @@ describe('CommonServicesProvider web calls', () => {
     const events = record(provider.postWebService('exam/getResult', {}, 'orv'));
     http.expectOne(EXAM_BASE + 'exam/getResult').error(new ProgressEvent('error'), { status: 0 });
     expect(events).toEqual([['error', new ServiceFailure(0)]]);
+  });
+});
+
+describe('CommonServicesProvider early calls', () => {
+  const SEMESTER = 'exam/currentSemDtls';
+
+  it('hands the one request to the same call made later, its answer as it came', async () => {
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv', { asReceived: true });
+    await settle();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('null');
+    expect(record(provider.getWebService(SEMESTER, 'orv', { asReceived: true }))).toEqual([
+      ['next', null],
+      ['complete'],
+    ]);
+    http.expectNone(EXAM_BASE + SEMESTER);
+  });
+
+  it('hands over an answer still to come, and a failure as the call itself fails', async () => {
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    const events = record(provider.getWebService(SEMESTER, 'orv'));
+    expect(events).toEqual([]);
+    http.expectOne(EXAM_BASE + SEMESTER).flush('busy', { status: 503, statusText: 'Unavailable' });
+    expect(events).toEqual([['error', new ServiceFailure(503, 'busy', undefined)]]);
+  });
+
+  it('is taken once: the next same call sends its own request', async () => {
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+    provider.getWebService(SEMESTER, 'orv').subscribe();
+    provider.getWebService(SEMESTER, 'orv').subscribe();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":2}');
+  });
+
+  const others: [string, (p: CommonServicesProvider) => Observable<unknown>][] = [
+    ['another path', (p) => p.getWebService('exam/other', 'orv')],
+    ['another service', (p) => p.getWebService(SEMESTER, '')],
+    ['the answer handed on differently', (p) => p.getWebService(SEMESTER, 'orv', { asReceived: true })],
+  ];
+
+  it.each(others)('a call of %s sends its own and leaves it for its own call', async (_case, call) => {
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    const early = http.expectOne(EXAM_BASE + SEMESTER);
+    call(provider).subscribe();
+    http.expectOne((req) => req !== early.request).flush('{}');
+    expect(early.cancelled).toBe(false);
+    const events = record(provider.getWebService(SEMESTER, 'orv'));
+    early.flush('{"a":1}');
+    expect(events).toEqual([['next', { a: 1 }], ['complete']]);
+  });
+
+  it('a language changed since it left: the call sends its own and the early one is aborted', async () => {
+    const { provider, http, translate } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    const early = http.expectOne(EXAM_BASE + SEMESTER);
+    translate.setFallbackLang('ar');
+    translate.use('ar');
+    provider.getWebService(SEMESTER, 'orv').subscribe();
+    expect(early.cancelled).toBe(true);
+    expect(http.expectOne(EXAM_BASE + SEMESTER).request.headers.get('language')).toBe('Arabic');
+  });
+
+  it('waits for its moment, and the same call made before then goes alone', async () => {
+    const { provider, http } = setup();
+    let ready = (): void => undefined;
+    provider.startEarly(SEMESTER, 'orv', {}, new Promise<void>((resolve) => (ready = resolve)));
+    await settle();
+    http.expectNone(EXAM_BASE + SEMESTER);
+    provider.getWebService(SEMESTER, 'orv').subscribe();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('{}');
+    ready();
+    await settle();
+    http.expectNone(EXAM_BASE + SEMESTER);
+  });
+
+  it('is not taken once it has waited too long', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+    vi.setSystemTime(Date.now() + EARLY_CALL_KEPT_MS);
+    provider.getWebService(SEMESTER, 'orv').subscribe();
+    http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":2}');
+  });
+
+  it('aborts its request when the call that took it gives up before the answer', async () => {
+    const { provider, http } = setup();
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    const early = http.expectOne(EXAM_BASE + SEMESTER);
+    provider.getWebService(SEMESTER, 'orv').subscribe().unsubscribe();
+    expect(early.cancelled).toBe(true);
+  });
+
+  it('sends nothing offline, and the later call fails as offline', async () => {
+    const { provider, http, network } = setup();
+    network.type = 'none';
+    provider.startEarly(SEMESTER, 'orv');
+    await settle();
+    http.expectNone(() => true);
+    expect(record(provider.getWebService(SEMESTER, 'orv'))).toEqual([
+      ['error', new ServiceFailure(OFFLINE_STATUS)],
+    ]);
   });
 });
 

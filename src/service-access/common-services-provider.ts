@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   type MonoTypeOperatorFunction,
   Observable,
+  ReplaySubject,
+  type Subscription,
   catchError,
   map,
   of,
@@ -48,6 +50,18 @@ export const CALL_TIME_LIMITS = new InjectionToken<CallTimeLimits>('CALL_TIME_LI
 
 const CONFIG_PATH = 'configuration/1.0';
 
+/** An early call not taken by then is dropped, and the screen makes its own. */
+export const EARLY_CALL_KEPT_MS = 10_000;
+
+/** A GET made before the screen that needs it asks for it (see `startEarly`). */
+interface EarlyCall {
+  call: string;
+  /** Null until it is sent. */
+  sent: { headers: string; at: number; request: Subscription } | null;
+  outcome: ReplaySubject<unknown>;
+  settled: boolean;
+}
+
 /** The limit of a call, chosen by its path, with or without a query. */
 export function callTimeLimit(serviceURL: string, limits: CallTimeLimits): number {
   return serviceURL.split('?', 1)[0] === CONFIG_PATH ? limits.config : limits.service;
@@ -81,6 +95,8 @@ export class CommonServicesProvider {
   counter = 0;
   tick = 1000;
 
+  private early: EarlyCall | null = null;
+
   private readonly unreadState = signal(this.isNotificationArrived());
   /** Drives the "*" on the notifications button of the headers. */
   readonly unread: Signal<boolean> = this.unreadState.asReadonly();
@@ -96,6 +112,8 @@ export class CommonServicesProvider {
   ): Observable<T> {
     if (!this.isOnline()) return throwError(() => new ServiceFailure(OFFLINE_STATUS));
     const headers = this.resetHeader(serviceName);
+    const early = this.takeEarly<T>(earlyCallName(serviceURL, serviceName, asReceived), headers);
+    if (early) return early;
     return this.http
       .get(this.baseUrl(serviceName) + serviceURL, { headers, observe: 'response', responseType: 'text' })
       .pipe(
@@ -103,6 +121,77 @@ export class CommonServicesProvider {
         map((res) => this.extractData<T>(res, asReceived)),
         catchError((error: unknown) => this.handleError(error)),
       );
+  }
+
+  /**
+   * Sends, once `ready` has resolved, a GET that a screen about to be made will ask for, so that its
+   * answer may be in by then. The screen's own `getWebService` of the same call, with the same headers,
+   * gets this one's outcome instead of sending it again; one that comes first, later, or differs sends
+   * its own, and this one is dropped.
+   */
+  startEarly(
+    serviceURL: string,
+    serviceName: string,
+    { asReceived = false }: { asReceived?: boolean } = {},
+    ready: Promise<unknown> = Promise.resolve(),
+  ): void {
+    this.dropEarly();
+    const early: EarlyCall = {
+      call: earlyCallName(serviceURL, serviceName, asReceived),
+      sent: null,
+      outcome: new ReplaySubject<unknown>(1),
+      settled: false,
+    };
+    this.early = early;
+    void ready.then(() => {
+      if (this.early !== early) return;
+      // Offline, the screen's own call says so, as it always did.
+      if (!this.isOnline()) {
+        this.early = null;
+        return;
+      }
+      const headers = headerText(this.resetHeader(serviceName));
+      this.early = null;
+      const request = this.getWebService(serviceURL, serviceName, { asReceived }).subscribe({
+        next: (value) => early.outcome.next(value),
+        error: (failure: unknown) => {
+          early.settled = true;
+          early.outcome.error(failure);
+        },
+        complete: () => {
+          early.settled = true;
+          early.outcome.complete();
+        },
+      });
+      early.sent = { headers, at: Date.now(), request };
+      this.early = early;
+    });
+  }
+
+  /** The early call's outcome, once, for the same call with the same headers while it is fresh. */
+  private takeEarly<T>(call: string, headers: HttpHeaders): Observable<T> | null {
+    const early = this.early;
+    // Another call leaves it for its own screen.
+    if (early === null || early.call !== call) return null;
+    const sent = early.sent;
+    if (sent === null || sent.headers !== headerText(headers) || Date.now() - sent.at >= EARLY_CALL_KEPT_MS) {
+      this.dropEarly();
+      return null;
+    }
+    this.early = null;
+    return new Observable<T>((subscriber) => {
+      const taken = (early.outcome as ReplaySubject<T>).subscribe(subscriber);
+      return () => {
+        taken.unsubscribe();
+        // Given up before its answer, as a call of its own would be: the request is aborted.
+        if (!early.settled) sent.request.unsubscribe();
+      };
+    });
+  }
+
+  private dropEarly(): void {
+    this.early?.sent?.request.unsubscribe();
+    this.early = null;
   }
 
   postWebService<T = unknown>(serviceURL: string, params: unknown, serviceName: string): Observable<T> {
@@ -253,6 +342,14 @@ export class CommonServicesProvider {
       .pipe(switchMap(() => this.translate.get(key)))
       .subscribe((text) => void this.showToastMessage(String(text)));
   }
+}
+
+function earlyCallName(serviceURL: string, serviceName: string, asReceived: boolean): string {
+  return JSON.stringify([serviceName, serviceURL, asReceived]);
+}
+
+function headerText(headers: HttpHeaders): string {
+  return JSON.stringify(headers.keys().map((name) => [name, headers.getAll(name)]));
 }
 
 function serviceBase(origin: string, path: string): string {

@@ -34,12 +34,11 @@ function steps(count: number, round: string): Step[] {
   });
 }
 
-void createApplication({ providers: [provideZonelessChangeDetection()] }).then((app) => {
-  const injector = createEnvironmentInjector(
-    [{ provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' }, IdbKeyValueStore],
-    app.injector,
-  );
-  const store = injector.get(IdbKeyValueStore);
+// The name at the root, as the app provides it: the store's database tokens are made there.
+void createApplication({
+  providers: [provideZonelessChangeDetection(), { provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' }],
+}).then((app) => {
+  const store = createEnvironmentInjector([IdbKeyValueStore], app.injector).get(IdbKeyValueStore);
   window.storeBench = async (count) => {
     // Opening the database is a one-off cost, not one of an operation.
     await store.get('UDID');

@@ -20,20 +20,18 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ViewResultsPage } from '../../exam/view-results/view-results-page';
+import { ViewResultsPage, startFirstLoad } from '../../exam/view-results/view-results-page';
+import { AppLanguage } from '../../i18n/app-language';
 import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { OFFLINE_STATUS, ServiceFailure } from '../../service-access/service-failure';
+import { whenQuiet } from './when-quiet';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
-/** After the frame is drawn, the wait before the page is watched for quiet. */
-const PREPARE_VIEWED_AFTER_MS = 1500;
 /** How long the page must have run no long task before the second tab's screen is made ready. */
 const QUIET_FOR_MS = 2000;
-/** Between two looks at whether the page has been quiet long enough. */
-const QUIET_CHECK_MS = 250;
 /** A finger or pointer coming to the tab button, or the focus. */
 const POINTER_EVENTS = ['pointerenter', 'pointerdown', 'focusin'] as const;
 
@@ -61,6 +59,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   private readonly phone = inject(PhoneServices);
   private readonly rootNav = inject(RootNav);
   private readonly service = inject(CommonServicesProvider);
+  private readonly language = inject(AppLanguage);
 
   readonly tabIndex = input<number | undefined>(undefined);
 
@@ -73,7 +72,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   protected readonly tab3Root = signal<ScreenClass | undefined>(undefined);
   mySelectedIndex = 0;
   private selected: string = TAB_NAMES[0];
-  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly tabs = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
@@ -87,6 +85,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     this.mySelectedIndex = selectedTabIndex(this.phone.platform, this.tabIndex());
     this.selected = TAB_NAMES[this.mySelectedIndex];
     this.rootNav.attachTabs(this);
+    // The first tab's screen comes a task later and makes this same call: its answer can be on the way.
+    if (this.selected === TAB_NAMES[0]) startFirstLoad(this.service, this.language);
     void this.loadTab(this.selected);
   }
 
@@ -114,27 +114,11 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
     };
     const button = this.host.nativeElement.querySelector('ion-tab-button[tab="viewedResults"]');
     for (const type of POINTER_EVENTS) button?.addEventListener(type, prepare, { once: true, passive: true });
-    // Where the browser reports long tasks, quiet is a while without one; elsewhere (WebKit) a while.
-    let busyUntil = performance.now();
-    const longTasks =
-      typeof PerformanceObserver === 'function' &&
-      PerformanceObserver.supportedEntryTypes?.includes('longtask')
-        ? new PerformanceObserver((list) => {
-            for (const task of list.getEntries())
-              busyUntil = Math.max(busyUntil, task.startTime + task.duration);
-          })
-        : null;
-    longTasks?.observe({ type: 'longtask' });
+    const stopWatching = whenQuiet(QUIET_FOR_MS, prepare);
     this.stopPreparing = () => {
-      clearTimeout(this.prepareTimer);
-      longTasks?.disconnect();
+      stopWatching();
       for (const type of POINTER_EVENTS) button?.removeEventListener(type, prepare);
     };
-    const look = (): void => {
-      if (performance.now() - busyUntil >= QUIET_FOR_MS) prepare();
-      else this.prepareTimer = setTimeout(look, QUIET_CHECK_MS);
-    };
-    this.prepareTimer = setTimeout(look, PREPARE_VIEWED_AFTER_MS);
   }
 
   private stopPreparing: () => void = () => undefined;

@@ -10,7 +10,8 @@ import { screenBed } from '../../testing/screen-bed';
 import type { GradeEntry, SubscriptionRecord } from '../exam-messages';
 import { HistoryPage } from '../history/history-page';
 import { SubmitPage } from '../submit/submit-page';
-import { ViewResultsPage, lastUpdateTime, timeDifference } from './view-results-page';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { ViewResultsPage, lastUpdateTime, startFirstLoad, timeDifference } from './view-results-page';
 
 const SEMESTER_URL = '/ambrel-ws/orv/exam/currentSemDtls';
 
@@ -178,6 +179,81 @@ describe('ViewResultsPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.counter()).toBe(59);
     expect(page.viewResultsDetails()).toMatchObject({ currentSemester: '2' });
+  });
+
+  describe('with its first load started before the screen', () => {
+    async function startEarly(): Promise<TestRequest> {
+      startFirstLoad(TestBed.inject(CommonServicesProvider), { whenKnown: () => Promise.resolve() });
+      await settle();
+      return http.expectOne(SEMESTER_URL);
+    }
+
+    it('waits for the language, and leaves the call to the screen when the screen is first', async () => {
+      setup();
+      let known = (): void => undefined;
+      const language = new Promise<void>((resolve) => (known = resolve));
+      startFirstLoad(TestBed.inject(CommonServicesProvider), { whenKnown: () => language });
+      await settle();
+      expect(sent()).toHaveLength(0);
+      page.ionViewWillEnter();
+      await settle();
+      known();
+      await settle();
+      const requests = sent();
+      expect(requests).toHaveLength(1);
+      await reply(requests);
+      expect(page.rows()).toHaveLength(3);
+      expect(sent()).toHaveLength(0);
+    });
+
+    it('an answer already in is shown behind the quiet indicator as before, with no second request', async () => {
+      setup();
+      await reply([await startEarly()]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(sent()).toHaveLength(0);
+      expect(loading.loadings).toHaveLength(1);
+      expect(loading.showing()).toBe(0);
+      expect(page.rows().map((row) => row.name)).toEqual(['Phase P', 'Phase I', 'Phase S']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.counter()).toBe(59);
+      expect(await store.get('currentSemDtls')).toEqual(semester);
+    });
+
+    it('a failure already in shows its message and the Retry, as the screen own call would', async () => {
+      setup();
+      (await startEarly()).flush({ faultMsg: 'Service down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      page.ionViewWillEnter();
+      await settle();
+      expect(sent()).toHaveLength(0);
+      expect(toasts.messages).toEqual(['Service down']);
+      expect(page.loadFailure()).toEqual({ text: 'Service down' });
+      expect(page.counter()).toBe(0);
+    });
+
+    it('an answer still on its way is awaited behind the quiet indicator, in one request', async () => {
+      setup();
+      const early = await startEarly();
+      page.ionViewWillEnter();
+      await settle();
+      expect(sent()).toHaveLength(0);
+      expect(loading.showing()).toBe(1);
+      await reply([early]);
+      expect(loading.showing()).toBe(0);
+      expect(page.rows()).toHaveLength(3);
+    });
+
+    it('the back button while it is on its way aborts it and leaves the Retry', async () => {
+      setup();
+      const early = await startEarly();
+      page.ionViewWillEnter();
+      await settle();
+      await loading.pressBack();
+      await settle();
+      expect(early.cancelled).toBe(true);
+      expect(page.loadFailure()).toEqual({ text: '' });
+    });
   });
 
   it('becoming visible while counting loads nothing', async () => {

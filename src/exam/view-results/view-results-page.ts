@@ -76,6 +76,18 @@ export function semesterAnswer(answer: unknown): CurrentSemesterDetails {
   return answer as CurrentSemesterDetails;
 }
 
+/**
+ * Sends the screen's first load before the screen is made, through the same call, so that the phases
+ * need not wait for the screen to be created and its indicator set up first.
+ */
+export function startFirstLoad(
+  service: CommonServicesProvider,
+  language: Pick<AppLanguage, 'whenKnown'>,
+): void {
+  // The call names the language, so it waits for it; if the screen calls first, the screen's goes alone.
+  service.startEarly(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true }, language.whenKnown());
+}
+
 /** One row of the list of phases as shown. */
 export interface PhaseRow {
   index: number;
