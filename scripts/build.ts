@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { RELEASE_FLAG, buildPlan } from './build-plan';
 import { withContentSecurityPolicy } from './content-security-policy';
 import { addCompileHint } from './compile-hint';
+import { writeAppWorker } from './app-worker';
 import { precompress } from './precompress';
 
 function fail(message: string): never {
@@ -40,11 +41,23 @@ console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
 const hinted = addCompileHint(plan.indexHtml);
 console.log(`build: compile hint added to ${hinted.join(', ') || 'no script'}`);
 
-// A release is the phones' build: its files are local there, and copies would only grow the app.
-if (!process.argv.includes(RELEASE_FLAG)) {
-  const done = precompress(dirname(plan.indexHtml));
-  const kB = (bytes: number) => (bytes / 1000).toFixed(1);
-  console.log(
-    `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
-  );
+async function finish(): Promise<void> {
+  // Last of the changes to the files, since the worker's manifest holds their hashes.
+  try {
+    const worker = await writeAppWorker(dirname(plan.indexHtml));
+    console.log(`build: service worker keeps ${worker.files.length} files`);
+  } catch (error) {
+    fail(`no service worker: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  // A release is the phones' build: its files are local there, and copies would only grow the app.
+  if (!process.argv.includes(RELEASE_FLAG)) {
+    const done = precompress(dirname(plan.indexHtml));
+    const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+    console.log(
+      `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
+    );
+  }
 }
+
+void finish();
