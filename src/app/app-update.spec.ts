@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import type { ToastButton, ToastOptions } from '@ionic/core/components';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
+import { PhoneServices } from '../platform/phone-services';
+import { WebAppWorker } from '../platform/web-app-worker';
+import { FakeOverlays } from '../testing/fake-overlays';
+import { FakePhoneServices } from '../testing/fake-phone-services';
+import { settle } from '../testing/screen-bed';
+import { AppUpdate } from './app-update';
+import { LazyToastController } from './lazy-toast-controller';
+
+class FakeWebAppWorker {
+  supported = true;
+  registered = 0;
+  checks = 0;
+  restarts = 0;
+  refuse = false;
+  readonly ready = new Subject<void>();
+  readonly updateReady = this.ready.asObservable();
+
+  register(): Promise<void> {
+    this.registered++;
+    return this.refuse ? Promise.reject(new Error('SecurityError')) : Promise.resolve();
+  }
+
+  checkForUpdate(): void {
+    this.checks++;
+  }
+
+  restart(): void {
+    this.restarts++;
+  }
+}
+
+describe('AppUpdate', () => {
+  let overlays: FakeOverlays;
+  let elements: HTMLElement[];
+  let worker: FakeWebAppWorker;
+  let phone: FakePhoneServices;
+
+  beforeEach(() => {
+    overlays = new FakeOverlays();
+    elements = [];
+    worker = new FakeWebAppWorker();
+    phone = new FakePhoneServices();
+    const toasts = {
+      create: async (options: ToastOptions) => {
+        const overlay = await overlays.toast.create(options);
+        const element = Object.assign(document.createElement('ion-toast'), {
+          present: () => overlay.present(),
+          dismiss: () => overlay.dismiss(),
+          onDidDismiss: () => overlay.onDidDismiss(),
+        });
+        elements.push(element);
+        return element;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: LazyToastController, useValue: toasts },
+        { provide: WebAppWorker, useValue: worker },
+        { provide: PhoneServices, useValue: phone },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('ar', ar);
+  });
+
+  const buttons = (index = 0) => (overlays.toasts[index].options.buttons ?? []) as ToastButton[];
+
+  it.each(['android', 'ios'] as const)(
+    'registers no worker on %s, whose files are local',
+    async (platform) => {
+      phone.platform = platform;
+      await TestBed.inject(AppUpdate).start();
+      worker.ready.next();
+      phone.fireResume();
+      await settle();
+      expect([worker.registered, worker.checks, overlays.toasts.length]).toEqual([0, 0, 0]);
+    },
+  );
+
+  it('registers no worker where the browser runs none', async () => {
+    worker.supported = false;
+    await TestBed.inject(AppUpdate).start();
+    expect(worker.registered).toBe(0);
+  });
+
+  it('registers once on the web, however often started, and asks for a newer version at each return', async () => {
+    const update = TestBed.inject(AppUpdate);
+    await update.start();
+    await update.start();
+    expect(worker.registered).toBe(1);
+    phone.fireResume();
+    phone.fireResume();
+    expect(worker.checks).toBe(2);
+  });
+
+  it('says a new version is ready in a toast that stays, whose button starts it now', async () => {
+    await TestBed.inject(AppUpdate).start();
+    expect(overlays.toasts).toEqual([]);
+    worker.ready.next();
+    await settle();
+    expect(overlays.toasts.map((toast) => [toast.options.message, toast.options.duration])).toEqual([
+      [en.COMMON.UPDATEREADY, 0],
+    ]);
+    expect(overlays.toasts[0].state).toBe('presented');
+    expect(buttons().map((button) => button.text)).toEqual([en.COMMON.RESTART, 'X']);
+    expect(buttons()[1].htmlAttributes).toEqual({ 'aria-label': en.COMMON.CLOSE });
+    // The buttons keep the contrast of the text in both themes.
+    expect(elements[0].style.getPropertyValue('--button-color')).toBe('var(--color)');
+    expect(worker.restarts).toBe(0);
+    await buttons()[0].handler?.();
+    expect(worker.restarts).toBe(1);
+  });
+
+  it('shows one toast while it shows, and again for a later version once closed', async () => {
+    await TestBed.inject(AppUpdate).start();
+    worker.ready.next();
+    await settle();
+    worker.ready.next();
+    await settle();
+    expect(overlays.toasts).toHaveLength(1);
+    await overlays.toasts[0].dismiss();
+    await settle();
+    worker.ready.next();
+    await settle();
+    expect(overlays.toasts).toHaveLength(2);
+  });
+
+  it('speaks the language shown', async () => {
+    TestBed.inject(TranslateService).use('ar');
+    await TestBed.inject(AppUpdate).start();
+    worker.ready.next();
+    await settle();
+    expect(overlays.toasts[0].options.message).toBe(ar.COMMON.UPDATEREADY);
+    expect(buttons().map((button) => button.text)).toEqual([ar.COMMON.RESTART, 'X']);
+  });
+
+  it('runs on without the offline copy when the browser refuses the worker', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    worker.refuse = true;
+    await expect(TestBed.inject(AppUpdate).start()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('The app could not be kept for use offline', expect.any(Error));
+    warn.mockRestore();
+  });
+});
