@@ -41,10 +41,10 @@ console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
 const hinted = addCompileHint(plan.indexHtml);
 console.log(`build: compile hint added to ${hinted.join(', ') || 'no script'}`);
 
-async function finish(): Promise<void> {
+async function finish(buildDir: string): Promise<void> {
   // Last of the changes to the files, since the worker's manifest holds their hashes.
   try {
-    const worker = await writeAppWorker(dirname(plan.indexHtml));
+    const worker = await writeAppWorker(buildDir);
     console.log(`build: service worker keeps ${worker.files.length} files`);
   } catch (error) {
     fail(`no service worker: ${error instanceof Error ? error.message : String(error)}`);
@@ -52,7 +52,7 @@ async function finish(): Promise<void> {
 
   // A release is the phones' build: its files are local there, and copies would only grow the app.
   if (!process.argv.includes(RELEASE_FLAG)) {
-    const done = precompress(dirname(plan.indexHtml));
+    const done = precompress(buildDir);
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);
     console.log(
       `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
@@ -60,4 +60,4 @@ async function finish(): Promise<void> {
   }
 }
 
-void finish();
+void finish(dirname(plan.indexHtml));

@@ -19,6 +19,30 @@ async function settled(page: Page, site: Site, app: Site, appTitle: string): Pro
   await page.waitForTimeout(SETTLE_MS);
 }
 
+/**
+ * When the site has a service worker, until it holds every file its manifest lists: the second visit then
+ * finds what an offline start would.
+ */
+async function workerSettled(page: Page, site: Site): Promise<void> {
+  const answer = await page.request.get(`${site.url}/ngsw.json`);
+  if (!answer.ok()) return;
+  const manifest = (await answer.json()) as { assetGroups?: { urls: string[] }[] };
+  const files = (manifest.assetGroups ?? []).flatMap((group) => group.urls).length;
+  await page.waitForFunction(
+    async (files: number) => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated') return false;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length === files)
+          return true;
+      }
+      return false;
+    },
+    files,
+    { polling: 250, timeout: 60_000 },
+  );
+}
+
 /** A second visit in the same profile: what still goes over the network once the cache holds the first. */
 export const repeatVisit: BenchCase = {
   title: 'Repeat visit',
@@ -36,6 +60,7 @@ export const repeatVisit: BenchCase = {
           try {
             await first.goto(`${site.url}/`);
             await settled(first, site, app, appTitle);
+            await workerSettled(first, site);
             await first.close();
             const page = await profile.newPage();
             const cdp = await profile.newCDPSession(page);
@@ -52,9 +77,27 @@ export const repeatVisit: BenchCase = {
             cdp.on('Network.loadingFinished', (event) => {
               bytes += event.encodedDataLength;
             });
+            // A service worker's own requests (its check for a new version) are not the page's.
+            const fromWorker: Promise<void>[] = [];
+            profile.on('requestfinished', (request) => {
+              if (!request.serviceWorker()) return;
+              fromWorker.push(
+                (async () => {
+                  const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+                  workerRequests++;
+                  if (response?.status() === 304) revalidated++;
+                  bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+                  context.log(
+                    `  worker: ${request.method()} ${new URL(request.url()).pathname} ${response?.status()}`,
+                  );
+                })(),
+              );
+            });
+            let workerRequests = 0;
             await page.goto(`${site.url}/`);
             await settled(page, site, app, appTitle);
-            const requests = overTheWire.size;
+            await Promise.all(fromWorker);
+            const requests = overTheWire.size + workerRequests;
             (site === app ? traffic.app : traffic.baseline).push({ requests, revalidated, bytes });
           } finally {
             await profile.close();
