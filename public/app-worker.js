@@ -11,4 +11,12 @@ self.addEventListener('fetch', (event) => {
   if (!ownFile) event.stopImmediatePropagation();
 });
 
+// Angular's worker takes control of the page that registered it at once, in the middle of its first visit,
+// while it fetches every file of the app; the page then waits on it for its own files. It controls the
+// pages of the next starts instead, and fetches the files now as it would have.
+self.addEventListener('activate', (event) => {
+  event.stopImmediatePropagation();
+  self.registration.active?.postMessage({ action: 'INITIALIZE' });
+});
+
 importScripts('ngsw-worker.js');

@@ -104,35 +104,48 @@ describe('the service worker of the build', () => {
 });
 
 describe("the app's worker script", () => {
-  /** Runs public/app-worker.js in a stand-in worker scope; each request says whether Angular's worker saw it. */
-  function appWorker(): { imported: string[]; reachesAngular(method: string, url: string): boolean } {
-    const listeners: ((event: unknown) => void)[] = [];
+  /** Runs public/app-worker.js in a stand-in worker scope, with a stand-in for Angular's listeners. */
+  function appWorker() {
+    const listeners = new Map<string, ((event: unknown) => void)[]>();
     const imported: string[] = [];
+    const posted: unknown[] = [];
+    const angularSaw: string[] = [];
     const self = {
       location: new URL('https://app.example/app-worker.js'),
+      registration: { active: { postMessage: (message: unknown) => posted.push(message) } },
       addEventListener: (type: string, listener: (event: unknown) => void) => {
-        if (type === 'fetch') listeners.push(listener);
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
       },
     };
     const code = readFileSync(join(__dirname, '..', 'public', 'app-worker.js'), 'utf8');
     new Function('self', 'importScripts', code)(self, (script: string) => {
       imported.push(script);
       // Angular's worker listens after the app's script, as importScripts runs it.
-      self.addEventListener('fetch', () => undefined);
+      for (const type of ['fetch', 'activate']) self.addEventListener(type, () => angularSaw.push(type));
     });
+    const dispatch = (type: string, extra: object): boolean => {
+      let stopped = false;
+      const event = { ...extra, stopImmediatePropagation: () => (stopped = true) };
+      const before = angularSaw.length;
+      for (const listener of listeners.get(type) ?? []) {
+        if (stopped) break;
+        listener(event);
+      }
+      return angularSaw.length > before;
+    };
     return {
       imported,
-      reachesAngular(method, url) {
-        let stopped = false;
-        const event = { request: { method, url }, stopImmediatePropagation: () => (stopped = true) };
-        for (const listener of listeners) {
-          if (stopped) break;
-          listener(event);
-        }
-        return !stopped;
-      },
+      posted,
+      reachesAngular: (method: string, url: string) => dispatch('fetch', { request: { method, url } }),
+      activate: () => dispatch('activate', { waitUntil: () => undefined }),
     };
   }
+
+  it("keeps Angular's worker from taking over the page that registered it, and has it fetch the files", () => {
+    const worker = appWorker();
+    expect(worker.activate()).toBe(false);
+    expect(worker.posted).toEqual([{ action: 'INITIALIZE' }]);
+  });
 
   it("loads Angular's worker after its own listener", () => {
     expect(appWorker().imported).toEqual([ANGULAR_WORKER]);
