@@ -5,6 +5,7 @@ import { resetServer, viewResultsTitle } from '../site-texts';
 
 // Long enough for the lazy chunks and the start-up calls that follow the first paint.
 const SETTLE_MS = 2_000;
+const UPDATE_CHECK_WAIT_MS = 30_000;
 
 interface Traffic {
   requests: number;
@@ -23,9 +24,9 @@ async function settled(page: Page, site: Site, app: Site, appTitle: string): Pro
  * When the site has a service worker, until it holds every file its manifest lists: the second visit then
  * finds what an offline start would.
  */
-async function workerSettled(page: Page, site: Site): Promise<void> {
+async function workerSettled(page: Page, site: Site): Promise<boolean> {
   const answer = await page.request.get(`${site.url}/ngsw.json`);
-  if (!answer.ok()) return;
+  if (!answer.ok()) return false;
   const manifest = (await answer.json()) as { assetGroups?: { urls: string[] }[] };
   const files = (manifest.assetGroups ?? []).flatMap((group) => group.urls).length;
   await page.waitForFunction(
@@ -41,6 +42,7 @@ async function workerSettled(page: Page, site: Site): Promise<void> {
     files,
     { polling: 250, timeout: 60_000 },
   );
+  return true;
 }
 
 /** A second visit in the same profile: what still goes over the network once the cache holds the first. */
@@ -60,7 +62,7 @@ export const repeatVisit: BenchCase = {
           try {
             await first.goto(`${site.url}/`);
             await settled(first, site, app, appTitle);
-            await workerSettled(first, site);
+            const hasWorker = await workerSettled(first, site);
             await first.close();
             const page = await profile.newPage();
             const cdp = await profile.newCDPSession(page);
@@ -79,25 +81,36 @@ export const repeatVisit: BenchCase = {
             });
             // A service worker's own requests (its check for a new version) are not the page's.
             const fromWorker: Promise<void>[] = [];
+            let workerRequests = 0;
+            let workerRevalidated = 0;
+            let workerBytes = 0;
+            let checked = (): void => undefined;
+            const updateCheck = new Promise<void>((resolve) => (checked = resolve));
             profile.on('requestfinished', (request) => {
               if (!request.serviceWorker()) return;
+              if (new URL(request.url()).pathname === '/ngsw.json') checked();
               fromWorker.push(
                 (async () => {
                   const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
                   workerRequests++;
-                  if (response?.status() === 304) revalidated++;
-                  bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+                  if (response?.status() === 304) workerRevalidated++;
+                  workerBytes += sizes.responseHeadersSize + sizes.responseBodySize;
                   context.log(
                     `  worker: ${request.method()} ${new URL(request.url()).pathname} ${response?.status()}`,
                   );
                 })(),
               );
             });
-            let workerRequests = 0;
             await page.goto(`${site.url}/`);
             await settled(page, site, app, appTitle);
+            // The page's traffic in the same window as the baseline's; then the worker's check for a new
+            // version, which it makes once the page has been idle a few seconds.
+            const pageTraffic = { requests: overTheWire.size, revalidated, bytes };
+            if (hasWorker) await Promise.race([updateCheck, page.waitForTimeout(UPDATE_CHECK_WAIT_MS)]);
             await Promise.all(fromWorker);
-            const requests = overTheWire.size + workerRequests;
+            const requests = pageTraffic.requests + workerRequests;
+            revalidated = pageTraffic.revalidated + workerRevalidated;
+            bytes = pageTraffic.bytes + workerBytes;
             (site === app ? traffic.app : traffic.baseline).push({ requests, revalidated, bytes });
           } finally {
             await profile.close();
