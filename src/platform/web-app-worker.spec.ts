@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_WORKER_SCRIPT, WebAppWorker, isVersionReady } from './web-app-worker';
+import { APP_WORKER_SCRIPT, REGISTER_DELAY_MS, WebAppWorker, isVersionReady } from './web-app-worker';
 
 /** The browser's worker container, as far as the app uses it. */
 class FakeContainer extends EventTarget {
@@ -42,10 +42,12 @@ describe('WebAppWorker', () => {
   let reloads: number;
 
   let fireLoad: () => void;
+  let waits: number[];
 
   function withContainer(present: boolean, readyState = 'complete'): WebAppWorker {
     container = new FakeContainer();
     reloads = 0;
+    waits = [];
     const navigator = present ? { serviceWorker: container } : {};
     const view = {
       navigator,
@@ -55,7 +57,10 @@ describe('WebAppWorker', () => {
       addEventListener: (type: string, listener: () => void) => {
         if (type === 'load') fireLoad = listener;
       },
-      setTimeout,
+      setTimeout: (callback: () => void, ms: number) => {
+        waits.push(ms);
+        return setTimeout(callback);
+      },
     };
     TestBed.configureTestingModule({
       providers: [{ provide: DOCUMENT, useValue: { defaultView: view } }],
@@ -77,6 +82,9 @@ describe('WebAppWorker', () => {
     await worker.register();
     expect(container.registered).toEqual([APP_WORKER_SCRIPT]);
     expect(APP_WORKER_SCRIPT).toBe('app-worker.js');
+    // A while after the load, so that the worker's fetching does not compete with the start's own work.
+    expect(waits).toEqual([REGISTER_DELAY_MS]);
+    expect(REGISTER_DELAY_MS).toBeGreaterThanOrEqual(1000);
   });
 
   it('waits for the page to have loaded before it registers', async () => {

@@ -5,6 +5,13 @@ import { Subject } from 'rxjs';
 export const APP_WORKER_SCRIPT = 'app-worker.js';
 
 /**
+ * After the page's load, before the worker registers: the start-up's work after the first screen (the
+ * hidden tabs made ready) is done by then, and the worker's fetching and hashing of every file do not
+ * compete with it.
+ */
+export const REGISTER_DELAY_MS = 3000;
+
+/**
  * Angular's worker posts this once it keeps a newer version than the one a page runs. The page keeps
  * its own version, chunks and catalogues alike, until it is loaded again.
  */
@@ -31,8 +38,8 @@ export class WebAppWorker {
   }
 
   /**
-   * Registers the worker once the page has loaded and the browser is idle, so that neither the worker's
-   * script nor the files it fetches compete with the first screen's. Resolves once registered.
+   * Registers the worker a while after the page has loaded, at an idle moment, so that neither the
+   * worker's script nor the files it fetches compete with the start. Resolves once registered.
    */
   async register(): Promise<void> {
     const container = this.container();
@@ -42,6 +49,7 @@ export class WebAppWorker {
       if (isVersionReady(event.data)) this.ready.next();
     });
     await loaded(view);
+    await new Promise((resolve) => view.setTimeout(resolve, REGISTER_DELAY_MS));
     await idle(view);
     await container.register(APP_WORKER_SCRIPT);
   }
