@@ -29,8 +29,9 @@ async function workerSettled(page: Page, site: Site): Promise<boolean> {
   if (!answer.ok()) return false;
   const manifest = (await answer.json()) as { assetGroups?: { urls: string[] }[] };
   const files = (manifest.assetGroups ?? []).flatMap((group) => group.urls).length;
-  await page.waitForFunction(
-    async (files: number) => {
+  // page.evaluate waits for the check's promise, which waitForFunction would take as a truthy answer.
+  const holdsAll = (files: number) =>
+    page.evaluate(async (files: number) => {
       const registration = await navigator.serviceWorker.getRegistration();
       if (registration?.active?.state !== 'activated') return false;
       for (const name of await caches.keys()) {
@@ -38,10 +39,12 @@ async function workerSettled(page: Page, site: Site): Promise<boolean> {
           return true;
       }
       return false;
-    },
-    files,
-    { polling: 250, timeout: 60_000 },
-  );
+    }, files);
+  const deadline = Date.now() + 60_000;
+  while (!(await holdsAll(files))) {
+    if (Date.now() > deadline) throw new Error(`the worker of ${site.label} kept not all ${files} files`);
+    await page.waitForTimeout(250);
+  }
   return true;
 }
 
