@@ -42,13 +42,21 @@ describe('WebAppWorker', () => {
   let reloads: number;
 
   let fireLoad: () => void;
+  let fireOnline: () => void;
+  let online: boolean;
   let waits: number[];
 
   function withContainer(present: boolean, readyState = 'complete'): WebAppWorker {
     container = new FakeContainer();
     reloads = 0;
     waits = [];
-    const navigator = present ? { serviceWorker: container } : {};
+    online = true;
+    const navigator = {
+      ...(present ? { serviceWorker: container } : {}),
+      get onLine() {
+        return online;
+      },
+    };
     const view = {
       navigator,
       document: { readyState },
@@ -56,6 +64,7 @@ describe('WebAppWorker', () => {
       requestIdleCallback: (callback: () => void) => setTimeout(callback),
       addEventListener: (type: string, listener: () => void) => {
         if (type === 'load') fireLoad = listener;
+        if (type === 'online') fireOnline = listener;
       },
       setTimeout: (callback: () => void, ms: number) => {
         waits.push(ms);
@@ -93,6 +102,18 @@ describe('WebAppWorker', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(container.registered).toEqual([]);
     fireLoad();
+    await registered;
+    expect(container.registered).toEqual([APP_WORKER_SCRIPT]);
+  });
+
+  it('waits for the connection to come back before it registers', async () => {
+    const worker = withContainer(true);
+    online = false;
+    const registered = worker.register();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(container.registered).toEqual([]);
+    online = true;
+    fireOnline();
     await registered;
     expect(container.registered).toEqual([APP_WORKER_SCRIPT]);
   });

@@ -51,6 +51,9 @@ export class WebAppWorker {
     await loaded(view);
     await new Promise((resolve) => view.setTimeout(resolve, REGISTER_DELAY_MS));
     await idle(view);
+    // Its script and the app's files could not come: it registers once the connection is back.
+    if (!view.navigator.onLine)
+      await new Promise((resolve) => view.addEventListener('online', resolve, { once: true }));
     await container.register(APP_WORKER_SCRIPT);
   }
 
