@@ -202,7 +202,7 @@ for (const lang of langs) {
         await expect(details.locator('.rating-value')).toHaveCount(0);
         await expect(details.locator('swiper-slide')).toHaveCount(0);
         if (index === 0) await snap(page, `our-apps-details-bad-rating-${lang}`);
-        await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: t.back }).filter({ visible: true }).click();
         await expect(screenTitle(page, t.ourApps)).toBeVisible();
       }
 

@@ -1,4 +1,4 @@
-import { STR } from '../src/app/storage-keys';
+import { STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { texts } from './support/catalogue';
 import {
@@ -47,7 +47,7 @@ for (const lang of langs) {
       await expect(text.locator('li')).toHaveCount(4);
 
       const buttons = screen.locator('.button-row').getByRole('button');
-      const names = ['Facebook', 'Instagram', 'Twitter', 'YouTube', params['ContactNumber']];
+      const names = ['Facebook', 'Instagram', 'Twitter', 'YouTube', `${c.call} ${params['ContactNumber']}`];
       await expect(buttons).toHaveCount(5);
       const xs: number[] = [];
       for (const [index, name] of names.entries()) {
@@ -89,7 +89,7 @@ for (const lang of langs) {
       await expect(answers).toHaveCount(1);
       await expect(cards.first().locator('.rich-text')).toHaveText(answer(0));
       await expect(cards.first().locator('.rich-text ol li')).toHaveCount(3);
-      expect(await iconNames(screen.locator('ion-card ion-item ion-icon'))).toEqual(
+      expect(await iconNames(screen.locator('ion-card .section-header ion-icon'))).toEqual(
         instructions.map((_, index) => (index === 0 ? 'chevron-up' : 'chevron-down')),
       );
       await snap(page, `help-${lang}`);
@@ -104,9 +104,9 @@ for (const lang of langs) {
       await openApp(page, lang);
       await openFromMenu(page, t.help);
       const screen = topScreen(page, 'app-help-page');
-      const headers = screen.locator('ion-card ion-item');
+      const headers = screen.locator('ion-card .section-header');
       const answers = screen.locator('.rich-text');
-      const arrows = () => iconNames(screen.locator('ion-card ion-item ion-icon'));
+      const arrows = () => iconNames(screen.locator('ion-card .section-header ion-icon'));
       const closed = instructions.map(() => 'chevron-down');
       await expect(answers).toHaveText([answer(0)]);
 
@@ -312,7 +312,7 @@ for (const lang of langs) {
         await screen.open();
         const header = topScreen(page, screen.selector).locator('ion-header');
         await expect(screenTitle(page, screen.title)).toBeVisible();
-        await expect(header.getByRole('button', { name: 'menu' })).toBeVisible();
+        await expect(header.getByRole('button', { name: t.menu })).toBeVisible();
         await expect(header.getByRole('button', { name: t.notifications })).toBeVisible();
         await expect(header.getByTestId('unread-marker')).toHaveCount(0);
       }

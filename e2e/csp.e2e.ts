@@ -79,7 +79,7 @@ for (const lang of langs) {
     }
     const email = resultScreen(page).getByRole('textbox', { name: t.SUBMIT.EMAILADDRESS, disabled: false });
     await email.fill('parent@example.com');
-    await resultScreen(page).getByRole('button', { name: t.SUBMIT.EMAILADDRESS }).click();
+    await resultScreen(page).getByRole('button', { name: t.RESULT.SENDEMAIL }).click();
     await expect(alert(page)).toContainText(t.COMMON.APPNAME);
     await expect(busyIndicator(page)).toHaveCount(0);
     await snap(page, `csp-result-${lang}`);

@@ -191,7 +191,7 @@ for (const lang of langs) {
 
       // The seat-number form of a phase not yet announced, with the messages of its broken rules.
       const seat = phaseCard(page, 'I');
-      await seat.locator('ion-item').first().click();
+      await seat.locator('.phase-header').click();
       await expect(seat.locator('ion-card-content')).toBeVisible();
       const personal = field(seat, t.SUBMIT.PERSONALNUMBER);
       const email = field(seat, t.SUBMIT.EMAILADDRESS);

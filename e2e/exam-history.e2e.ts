@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import type { SubscriptionRecord } from '../src/exam/exam-messages';
 import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
@@ -95,7 +95,7 @@ for (const lang of langs) {
       .toContainEqual({ category: 'HistoryPage', action: 'Delete subscribed history' });
 
     // After a fresh look-up the title bar leads to the home frame, on the Viewed Results tab.
-    await result.getByRole('button', { name: 'back' }).click();
+    await result.getByRole('button', { name: t.COMMON.BACK }).click();
     // The new home frame replaces the old one, which leaves once the change is over.
     await expect(page.getByRole('tab', { name: t.VIEWEDRESULTS.TITLE }).last()).toHaveAttribute(
       'aria-selected',
@@ -204,7 +204,7 @@ for (const lang of langs) {
     await pressBack(page);
     await expect(historyScreen(page)).toBeVisible();
 
-    await historyScreen(page).getByRole('button', { name: 'back' }).click();
+    await historyScreen(page).getByRole('button', { name: t.COMMON.BACK }).click();
     await expect(topScreen(page, 'app-view-results-page')).toBeVisible();
     await expect(historyScreen(page)).toHaveCount(0);
   });

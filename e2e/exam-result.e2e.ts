@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import type { ViewedResultRecord } from '../src/exam/exam-messages';
 import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
@@ -51,7 +51,7 @@ function emailField(page: Page, lang: Lang) {
 }
 
 function sendButton(page: Page, lang: Lang) {
-  return resultScreen(page).getByRole('button', { name: catalogue[lang].SUBMIT.EMAILADDRESS });
+  return resultScreen(page).getByRole('button', { name: catalogue[lang].RESULT.SENDEMAIL });
 }
 
 for (const lang of langs) {
@@ -183,7 +183,7 @@ for (const lang of langs) {
   }) => {
     // One use counted already, so this request is the one that shows the prompt.
     await openKept(page, lang, kept, { appRate: { version: '1.3.0', uses: 1, choice: null } });
-    await resultScreen(page).getByRole('button', { name: 'back' }).click();
+    await resultScreen(page).getByRole('button', { name: t.COMMON.BACK }).click();
     await expect(entryOf(viewedList(page), '140307215')).toBeVisible();
     await expect(alert(page)).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { readKv } from './support/app-store';

@@ -1,4 +1,4 @@
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { screenViews } from './support/collector';

@@ -1,4 +1,4 @@
-import { KV, STR } from '../src/app/storage-keys';
+import { KV, STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, readStr, writeKv } from './support/app-store';
 import { clickEvents, screenViews } from './support/collector';
@@ -167,7 +167,7 @@ for (const lang of langs) {
     await expect(result.locator('.detail-row')).toHaveCount(0);
     await snap(page, `result-marks-${lang}`);
 
-    await result.getByRole('button', { name: 'back' }).click();
+    await result.getByRole('button', { name: t.COMMON.BACK }).click();
     await expect(entryOf(viewedList(page), '080715406')).toBeVisible();
     await expect(resultScreen(page)).toHaveCount(0);
     await letSettle(page);

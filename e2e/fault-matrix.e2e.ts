@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { STATUS_MESSAGES } from '../server/common-service';
-import { KV, type KeyValueKey } from '../src/app/storage-keys';
+import { KV, type KeyValueKey } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, FaultSpec } from './support/admin-client';
 import { abortedCalls } from './support/aborted-calls';
@@ -244,7 +244,7 @@ async function openSeatForm(page: Page, lang: Lang, email?: string): Promise<voi
 
 /** Leaves a fresh result through its back button, which opens a new home frame on Viewed Results. */
 async function homeFromResult(page: Page, lang: Lang): Promise<void> {
-  await resultScreen(page).getByRole('button', { name: 'back' }).click();
+  await resultScreen(page).getByRole('button', { name: catalogue[lang].COMMON.BACK }).click();
   // Until the new frame has replaced the old, both hold a tab bar.
   await expect(page.locator('app-tabs-page')).toHaveCount(1);
   await expect(page.getByRole('tab', { name: texts[lang].viewedResults })).toHaveAttribute(
@@ -613,7 +613,7 @@ function calls(lang: Lang): Call[] {
       },
       act: async ({ page }) => {
         await emailField(page, lang).fill('parent@example.com');
-        await button(resultScreen(page), t.SUBMIT.EMAILADDRESS).click();
+        await button(resultScreen(page), t.RESULT.SENDEMAIL).click();
       },
       failed: async ({ page }) => {
         await expect(alert(page)).toHaveCount(0);
@@ -630,7 +630,7 @@ function calls(lang: Lang): Call[] {
       succeeded: async ({ page, admin }) => {
         const sent = (await admin.exam.outbox()).length;
         await emailField(page, lang).fill('parent@example.com');
-        await button(resultScreen(page), t.SUBMIT.EMAILADDRESS).click();
+        await button(resultScreen(page), t.RESULT.SENDEMAIL).click();
         await button(alert(page), t.COMMON.OK).click();
         await expect(emailField(page, lang)).toHaveValue('');
         expect(await admin.exam.outbox()).toHaveLength(sent + 1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_EXAM_CREDENTIALS } from '../server/app';
-import { KV, STR } from '../src/app/storage-keys';
+import { KV, STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, InboxRecord } from './support/admin-client';
 import { readKv, readStr } from './support/app-store';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { texts } from './support/catalogue';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KV, STR } from '../src/app/storage-keys';
+import { KV, STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient, InstallationView } from './support/admin-client';
 import { readKv, readStr } from './support/app-store';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import type { SubscriptionRecord } from '../src/exam/exam-messages';
 import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
@@ -176,7 +176,7 @@ for (const lang of langs) {
     await letSettle(page);
     await expect(screens(page, 'app-result-page')).toHaveCount(1);
 
-    await resultScreen(page).getByRole('button', { name: 'back' }).click();
+    await resultScreen(page).getByRole('button', { name: t.COMMON.BACK }).click();
     await expect(screens(page, 'app-result-page')).toHaveCount(0);
     await viewedList(page).getByRole('button', { name: t.HISTORY.VIEWOTHERRESULT }).dblclick();
     await expect(phaseCard(page, 'P').locator('ion-card-content')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import type { AdminClient } from './support/admin-client';
 import { readKv } from './support/app-store';
@@ -16,7 +16,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { notificationTexts, openInbox, pushToast, startRegistered } from './support/notifications';
 import { COMMON_SERVICE, REGISTRATION_PATH, SUBSCRIBE_PATH } from './support/service-paths';
-import { letSettle, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
+import { letSettle, menuButton, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
 import { snap } from './support/shots';
 
 const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
@@ -24,10 +24,6 @@ const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
 /** The toolbar of the header showing under the side menu. */
 function visibleToolbar(page: Page): Locator {
   return page.locator('#main ion-header ion-toolbar').filter({ visible: true }).last();
-}
-
-function menuButton(page: Page): Locator {
-  return page.locator('#main').getByRole('button', { name: 'menu' }).filter({ visible: true });
 }
 
 function bellButton(page: Page): Locator {
@@ -284,5 +280,43 @@ test.describe('a menu screen whose code cannot be loaded', () => {
         await expect(page.locator('ion-menu ion-item.active-page')).toHaveText(t.about);
       });
     }
+  }
+});
+
+test.describe('a tab whose code cannot be loaded', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
+
+  for (const lang of langs) {
+    test(`the hidden tab's code does not come: nothing breaks, the tab says so, and opens once it can (${lang})`, async ({
+      page,
+    }) => {
+      const t = texts[lang];
+      // Only the code of the Viewed Results screen fails to come, as on a connection that drops it.
+      let blocking = true;
+      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const code = await response.text();
+        if (blocking && code.includes('app-viewed-results-page')) return route.abort('failed');
+        return route.fulfill({ response, body: code });
+      });
+      const prepared = page.waitForEvent('console', (message) =>
+        message.text().includes('viewedResults tab could not be loaded'),
+      );
+      await openApp(page, lang);
+      await viewResultsLoaded(page);
+      // Prepared out of sight once the phone has been idle a while: it fails, and says nothing.
+      await prepared;
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await page.getByRole('tab', { name: t.viewedResults }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
+      await expect(page.locator('app-viewed-results-page')).toHaveCount(0);
+      await snap(page, `tab-chunk-failed-${lang}`);
+
+      blocking = false;
+      await page.getByRole('tab', { name: t.viewResults }).click();
+      await page.getByRole('tab', { name: t.viewedResults }).click();
+      await expect(page.locator('app-viewed-results-page')).toBeVisible();
+    });
   }
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import type { FaultSpec } from './support/admin-client';
 import type { Locator } from '@playwright/test';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { readKv } from './support/app-store';
 import {
   busyIndicator,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STATUS_MESSAGES } from '../server/common-service';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, writeKv } from './support/app-store';
 import { menuEntries, texts } from './support/catalogue';

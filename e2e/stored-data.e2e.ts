@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { KV, STR } from '../src/app/storage-keys';
+import { KV, STR } from '../src/platform/storage-keys';
 import { expect, test } from './fixtures';
 import { readKv, readStr, seedStores } from './support/app-store';
 import {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { KeyValueKey, KeyValueSchema, StringKey } from '../../src/app/storage-keys';
+import type { KeyValueKey, KeyValueSchema, StringKey } from '../../src/platform/storage-keys';
 
 // Where Ionic Storage keeps the key-value store on the web: localforage's IndexedDB driver with the
 // app's database name. Version 1 with both stores is exactly what localforage itself creates, so a

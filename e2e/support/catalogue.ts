@@ -17,6 +17,9 @@ export interface ShellTexts {
   ok: string;
   internetError: string;
   error: string;
+  /** Spoken names of the header's icon-only buttons. */
+  menu: string;
+  back: string;
 }
 
 export const texts: Record<Lang, ShellTexts> = {
@@ -37,6 +40,8 @@ export const texts: Record<Lang, ShellTexts> = {
     internetError: "You don't have an active internet connection. Please activate it and try again.",
     error:
       'We apologize for any inconvenience caused, but unfortunately the system is currently not available. Please try again later.',
+    menu: 'Menu',
+    back: 'Back',
   },
   ar: {
     appName: 'Ambrel',
@@ -54,6 +59,8 @@ export const texts: Record<Lang, ShellTexts> = {
     ok: 'موافق',
     internetError: 'ليس لديك اتصال نشط بالإنترنت. الرجاء تفعيل الإنترنت ثم المحاولة مرة أخرى.',
     error: 'نعتذر عن الخلل الحاصل، النظام لا يعمل حاليا. الرجاء المحاولة لاحقا',
+    menu: 'القائمة',
+    back: 'رجوع',
   },
 };
 

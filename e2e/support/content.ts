@@ -19,7 +19,14 @@ export function contentRequests(admin: AdminClient, serviceName?: ServiceName): 
 /** The texts of the content screens, as the catalogue writes them. */
 export const contentTexts: Record<
   Lang,
-  { version: string; preview: string; description: string; screenshots: string; ratings: string }
+  {
+    version: string;
+    preview: string;
+    description: string;
+    screenshots: string;
+    ratings: string;
+    call: string;
+  }
 > = {
   en: {
     version: 'Version',
@@ -27,6 +34,7 @@ export const contentTexts: Record<
     description: 'Description',
     screenshots: 'Application Screenshots',
     ratings: 'Ratings',
+    call: 'Call',
   },
   ar: {
     version: 'نسخة',
@@ -34,6 +42,7 @@ export const contentTexts: Record<
     description: 'الوصف',
     screenshots: 'صور لواجهة التطبيق',
     ratings: 'تقييم',
+    call: 'اتصال',
   },
 };
 

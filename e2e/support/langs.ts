@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KV } from '../../src/app/storage-keys';
+import { KV } from '../../src/platform/storage-keys';
 import { seedStores, type StoreSeed } from './app-store';
 
 /** The app's languages, for tests that run in each. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { KV } from '../../src/app/storage-keys';
+import { KV } from '../../src/platform/storage-keys';
 import type { AdminClient } from './admin-client';
 import { readKv } from './app-store';
 import { texts } from './catalogue';

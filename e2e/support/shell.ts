@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import ar from '../../public/assets/i18n/ar.json';
+import en from '../../public/assets/i18n/en.json';
 
 /** The title of the screen showing under the side menu (the menu's own header excluded). */
 export function screenTitle(page: Page, title: string): Locator {
@@ -17,9 +19,15 @@ export function menuItem(page: Page, label: string): Locator {
   return page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
 }
 
+/** The menu button of the showing screen's header, named in either language. */
+export function menuButton(page: Page): Locator {
+  const name = new RegExp(`^(${escapeRegExp(en.COMMON.MENU)}|${escapeRegExp(ar.COMMON.MENU)})$`);
+  return page.locator('#main').getByRole('button', { name }).filter({ visible: true });
+}
+
 /** Opens the side menu from the header of the showing screen and waits until it is open. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('#main').getByRole('button', { name: 'menu' }).filter({ visible: true }).click();
+  await menuButton(page).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(sideMenu(page)).toBeVisible();
 }

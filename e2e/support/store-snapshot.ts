@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { KeyValueKey } from '../../src/app/storage-keys';
+import type { KeyValueKey } from '../../src/platform/storage-keys';
 import { writeKv, type KvSeed } from './app-store';
 
 export type StoreSnapshot = Partial<Record<KeyValueKey, unknown>>;

@@ -25,6 +25,11 @@ export class AppIcon {
     // The element draws itself: nothing in this view ever changes.
     inject(ChangeDetectorRef).detach();
     defineCustomElement();
+    // The element always says it is an image. An icon sits beside its text or inside a named button,
+    // so it is hidden from screen readers unless it was given a name of its own.
+    if (!this.el.hasAttribute('aria-label') && !this.el.hasAttribute('aria-hidden')) {
+      this.el.setAttribute('aria-hidden', 'true');
+    }
   }
 
   @Input() set name(value: string | undefined) {

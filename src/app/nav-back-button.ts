@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { nameIonicButton } from './button-name';
 
 /**
  * The back button of a screen on an ion-nav: the element pops its nav by itself. Ionic's Angular
@@ -13,5 +14,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 export class NavBackButton {
   constructor() {
     defineCustomElement();
+    nameIonicButton('COMMON.BACK');
   }
 }

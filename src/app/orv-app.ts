@@ -22,7 +22,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../service-access/busy-indicator';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -42,7 +42,7 @@ import { BackButtonHandler } from './back-button-policy';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
-import { KV } from './storage-keys';
+import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */
@@ -84,7 +84,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly share = inject(ShareSheet);
   private readonly translate = inject(TranslateService);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
   private readonly pushToast = inject(PushToast);
   private readonly inboxOpener = inject(InboxOpener);
   private readonly rootNav = inject(RootNav);
@@ -100,6 +100,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly menuOpened = signal(false);
+  /** While the menu covers the screens, they take no focus: the menu hides them from screen readers. */
+  protected readonly menuShown = signal(false);
   private menuOpening = false;
   private closeWhenOpen = false;
   protected readonly lang = this.language.current;
@@ -250,6 +252,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   protected onMenuWillOpen(): void {
     this.menuOpened.set(true);
+    this.menuShown.set(true);
     this.menuOpening = true;
   }
 
@@ -262,6 +265,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   /** An opening that ended closed leaves no close pending for the next one. */
   protected onMenuDidClose(): void {
+    this.menuShown.set(false);
     this.menuOpening = false;
     this.closeWhenOpen = false;
   }

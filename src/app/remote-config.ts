@@ -13,10 +13,10 @@ import type {
   ConfigParams,
   PublishDateEntry,
   PublishDates,
-} from './config-message';
-import { statusCodeValue } from './config-message';
+} from '../service-access/config-message';
+import { statusCodeValue } from '../service-access/config-message';
 import { RootNav } from './root-nav';
-import { KV } from './storage-keys';
+import { KV } from '../platform/storage-keys';
 
 export type {
   AppVersionMetaData,
@@ -25,7 +25,7 @@ export type {
   ConfigParams,
   PublishDateEntry,
   PublishDates,
-} from './config-message';
+} from '../service-access/config-message';
 
 /** Member per name, in list order: a later element of the same name replaces an earlier one. */
 export function flattenParams(list: readonly ConfigParam[]): ConfigParams {

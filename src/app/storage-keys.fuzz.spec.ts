@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BusyCall } from '../exam/busy-call';
+import { BusyCall } from '../service-access/busy-call';
 import { ExamHistory } from '../exam/history';
 import { HistoryPage } from '../exam/history/history-page';
 import { SubmitPage } from '../exam/submit/submit-page';
@@ -10,7 +10,7 @@ import { shown, type ExamRequest } from '../exam/exam-messages';
 import { AppLanguage } from '../i18n/app-language';
 import { isRecord } from '../platform/json-value';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
-import { examScreenBed, settle, type ExamScreenBed } from '../testing/exam-screen-bed';
+import { type ScreenBed, screenBed, settle } from '../testing/screen-bed';
 import { resultRecord, semesterAnswer } from '../testing/exam-answers';
 import {
   RUNS,
@@ -24,8 +24,7 @@ import {
   viaJson,
 } from '../testing/fuzz-values';
 import { injectFakePorts, provideFakePorts, type FakePorts } from '../testing/provide-fakes';
-import { screenBed } from '../testing/screen-bed';
-import type { KeyValueSchema } from './storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { gateShown } from './remote-config';
 import { VersionControlPage } from './version-control/version-control-page';
 
@@ -170,12 +169,12 @@ describe('the stored language over arbitrary values', () => {
 });
 
 describe('HistoryPage over arbitrary announcement maps and subscriptions', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
 
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.overrideComponent(HistoryPage, { set: { template: '', imports: [] } });
-    bed = examScreenBed();
+    bed = screenBed();
   });
 
   afterEach(() => {
@@ -226,7 +225,7 @@ describe('SubmitPage over an arbitrary stored current semester', () => {
     TestBed.overrideComponent(SubmitPage, {
       set: { template: '', imports: [], providers: [BusyCall, { provide: ModalController, useValue: {} }] },
     });
-    examScreenBed();
+    screenBed();
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,7 @@ import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
 import { NotificationBell } from '../notifications/notification-bell/notification-bell';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
-import { examScreenBed, type FakeNavs, settle } from '../testing/exam-screen-bed';
+import { type FakeNavs, screenBed, settle } from '../testing/screen-bed';
 import { ContentHeader } from './content-header';
 
 // The exam screens' bell beside the content header, so that the "*" is shown to be drawn at all.
@@ -22,7 +22,7 @@ describe('ContentHeader', () => {
   let navs: FakeNavs;
 
   async function render(lang: 'en' | 'ar'): Promise<HTMLElement> {
-    navs = examScreenBed(lang).navs;
+    navs = screenBed({ lang }).navs;
     TestBed.inject(CommonServicesProvider).setNotificationArrived(true);
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();

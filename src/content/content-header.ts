@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../app/button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,11 +14,11 @@ import { NotificationBell } from '../notifications/notification-bell/notificatio
  */
 @Component({
   selector: 'ion-header[appContentHeader]',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe, NotificationBell],
+  imports: [IonToolbar, IonButtons, IonMenuButton, MenuButtonName, IonTitle, TranslatePipe, NotificationBell],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+      <ion-buttons slot="start"><ion-menu-button appMenuName></ion-menu-button></ion-buttons>
       <ion-title>{{ titleKey() | translate }}</ion-title>
       <ion-buttons slot="end">
         <app-notification-bell [unreadMarker]="false"></app-notification-bell>

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { isRecord } from '../platform/json-value';
 import { ServiceFailure } from '../service-access/service-failure';
-import { type ContentTestBed, contentTestBed } from '../testing/content-test-bed';
+import { type ScreenBedWithClient, screenBed } from '../testing/screen-bed';
 import { RUNS, junk, listOf, nearly, specialKey, viaJson } from '../testing/fuzz-values';
 import { serviceAddress, serviceList } from './additional-services/service-record';
 import { ContentLoader, contentFetchNeeded } from './content-load';
@@ -72,11 +72,11 @@ const publishDates = fc.oneof(
 const lang = fc.constantFrom('en', 'ar');
 
 describe('the content load over arbitrary copies, publish dates and replies', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
 
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    bed = contentTestBed();
+    bed = screenBed({ fakeClient: true });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -84,7 +84,7 @@ describe('the content load over arbitrary copies, publish dates and replies', ()
   // The load is a chain of promises and store operations, with no timers.
   async function settle(): Promise<void> {
     for (let i = 0; i < 3; i++) {
-      await bed.keyValueStore.idle();
+      await bed.fakes.keyValueStore.idle();
       for (let j = 0; j < 10; j++) await Promise.resolve();
     }
   }
@@ -98,7 +98,7 @@ describe('the content load over arbitrary copies, publish dates and replies', ()
           fc.option(publishDates, { nil: undefined }),
           fc.option(contentOf(source), { nil: undefined }),
           async (copy, dates, reply) => {
-            const store = bed.keyValueStore;
+            const store = bed.fakes.keyValueStore;
             await store.remove(source.storeKey);
             await store.remove('publishDateObj');
             store.seed({
@@ -126,9 +126,9 @@ describe('the content load over arbitrary copies, publish dates and replies', ()
             await settle();
 
             for (const content of shown) expect(isContentOf(source, content)).toBe(true);
-            const events = bed.loading.events;
-            expect(events.filter((e) => e === 'present').length).toBe(
-              events.filter((e) => e === 'dismiss').length,
+            const events = bed.overlays.log;
+            expect(events.filter((e) => e === 'busy:present').length).toBe(
+              events.filter((e) => e === 'busy:dismiss').length,
             );
             const now = store.peek(source.storeKey);
             if (fetched && reply !== undefined && isContentOf(source, viaJson(reply))) {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { ServiceFailure } from '../service-access/service-failure';
-import { type ContentTestBed, contentTestBed } from '../testing/content-test-bed';
+import { type ScreenBedWithClient, screenBed } from '../testing/screen-bed';
 import { ContentLoader, contentFetchNeeded } from './content-load';
 import {
   ADDITIONAL_SERVICES,
@@ -38,11 +38,11 @@ describe('contentFetchNeeded', () => {
 });
 
 describe('ContentLoader', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
   let shown: PublishedContent[];
 
   function start(seed: Partial<KeyValueSchema>): Promise<void> {
-    bed = contentTestBed(seed);
+    bed = screenBed({ seed, fakeClient: true });
     shown = [];
     return TestBed.inject(ContentLoader).load(APP_INSTRUCTIONS, (content) => shown.push(content));
   }
@@ -75,14 +75,14 @@ describe('ContentLoader', () => {
     expect(bed.client.calls).toEqual(
       Array(calls).fill('getContentByServiceId/1.0?serviceName=APP_INSTRUCTIONS'),
     );
-    expect(bed.loading.events).toEqual(['create', 'present']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present']);
 
     bed.client.answer(REPLY);
     await bed.settle();
 
     expect(shown).toEqual([...shownBefore, REPLY]);
-    expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(REPLY);
-    expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(REPLY);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
     expect(bed.client.failures).toEqual([]);
   });
 
@@ -97,8 +97,8 @@ describe('ContentLoader', () => {
 
     expect(shown).toEqual([COPY]);
     expect(bed.client.calls).toEqual([]);
-    expect(bed.loading.events).toEqual([]);
-    expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
+    expect(bed.overlays.log).toEqual([]);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
   });
 
   it.each([
@@ -113,8 +113,21 @@ describe('ContentLoader', () => {
 
     expect(shown).toEqual(kept);
     expect(bed.client.failures).toEqual([OFFLINE]);
-    expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(kept[0] ?? null);
-    expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(kept[0] ?? null);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
+  });
+
+  it('the back button takes down only the indicator: the reply is still shown and stored', async () => {
+    await start(dates(REPLY.publishDate));
+    await bed.settle();
+    await bed.overlays.loading.pressBack();
+    bed.client.answer(REPLY);
+    await bed.settle();
+
+    expect(shown).toEqual([REPLY]);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(REPLY);
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(bed.client.failures).toEqual([]);
   });
 
   it('a reply without publishDate is stored, and every later visit fetches again', async () => {
@@ -142,14 +155,14 @@ describe('ContentLoader', () => {
     await bed.settle();
 
     expect(shown).toEqual([COPY]);
-    expect(bed.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
+    expect(bed.fakes.keyValueStore.peek('APP_INSTRUCTIONS')).toEqual(COPY);
     expect(bed.client.failures).toEqual([new ServiceFailure(undefined)]);
   });
 
   it('a copy that cannot be read is taken as none: the content is fetched', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    bed = contentTestBed({ APP_INSTRUCTIONS: COPY, ...dates(COPY.publishDate) });
-    bed.keyValueStore.failNext('get');
+    bed = screenBed({ seed: { APP_INSTRUCTIONS: COPY, ...dates(COPY.publishDate) }, fakeClient: true });
+    bed.fakes.keyValueStore.failNext('get');
     shown = [];
     await TestBed.inject(ContentLoader).load(APP_INSTRUCTIONS, (content) => shown.push(content));
     await bed.settle();
@@ -222,21 +235,24 @@ describe('ContentLoader with replies its screen cannot show', () => {
     it.each(junk(source, wrong))(
       'a reply of %s keeps the stored copy and reports a failure',
       async (_name, reply) => {
-        const bed = contentTestBed(seed());
+        const bed = screenBed({ seed: seed(), fakeClient: true });
         const shown = await visit(source);
         await bed.settle();
         bed.client.answer(reply);
         await bed.settle();
 
         expect(shown).toEqual([copy]);
-        expect(bed.keyValueStore.peek(source.storeKey)).toEqual(copy);
+        expect(bed.fakes.keyValueStore.peek(source.storeKey)).toEqual(copy);
         expect(bed.client.failures).toEqual([new ServiceFailure(undefined)]);
-        expect(bed.loading.events).toEqual(['create', 'present', 'dismiss']);
+        expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
       },
     );
 
     it('a stored copy its screen cannot show is taken as none: the content is fetched', async () => {
-      const bed = contentTestBed({ [source.storeKey]: {}, publishDateObj: { [source.serviceName]: OLD } });
+      const bed = screenBed({
+        seed: { [source.storeKey]: {}, publishDateObj: { [source.serviceName]: OLD } },
+        fakeClient: true,
+      });
       const shown = await visit(source);
       await bed.settle();
       expect(shown).toEqual([]);
@@ -245,7 +261,7 @@ describe('ContentLoader with replies its screen cannot show', () => {
       bed.client.answer(copy);
       await bed.settle();
       expect(shown).toEqual([copy]);
-      expect(bed.keyValueStore.peek(source.storeKey)).toEqual(copy);
+      expect(bed.fakes.keyValueStore.peek(source.storeKey)).toEqual(copy);
     });
   });
 
@@ -258,14 +274,14 @@ describe('ContentLoader with replies its screen cannot show', () => {
     ['an empty list of services', ADDITIONAL_SERVICES, { additionalServices: [] }],
   ] as const)('a reply with %s is content: shown and stored', async (_name, source, body) => {
     const reply = { publishDate: NEW, ...body };
-    const bed = contentTestBed({});
+    const bed = screenBed({ seed: {}, fakeClient: true });
     const shown = await visit(source);
     await bed.settle();
     bed.client.answer(reply);
     await bed.settle();
 
     expect(shown).toEqual([reply]);
-    expect(bed.keyValueStore.peek(source.storeKey)).toEqual(reply);
+    expect(bed.fakes.keyValueStore.peek(source.storeKey)).toEqual(reply);
     expect(bed.client.failures).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { KV } from '../app/storage-keys';
+import { KV } from '../platform/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord } from '../platform/json-value';
+import { BusyCall } from '../service-access/busy-call';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
 import { type ContentSource, type PublishedContent, isContentOf } from './published-content';
@@ -28,7 +28,8 @@ export function contentFetchNeeded(
 export class ContentLoader {
   private readonly service = inject(CommonServicesProvider);
   private readonly store = inject(KeyValueStore);
-  private readonly loading = inject(LoadingController);
+  // Its own, at the root: a reply that comes after its screen has gone still refreshes the copy.
+  private readonly busy = new BusyCall();
 
   /**
    * Shows the stored copy at once, then fetches when the rule asks for it. A reply is shown before it is
@@ -42,11 +43,10 @@ export class ContentLoader {
       if (!contentFetchNeeded(copy, await this.readPublishDates(), source.serviceName)) return;
     }
     // Made only when it is shown: an indicator that is made joins the page and leaves it only when dismissed.
-    const busy = await this.loading.create();
-    await busy.present();
-    this.service.getWebService<unknown>(source.url, '').subscribe({
-      next: (reply) => {
-        void busy.dismiss();
+    // The back button takes down only the indicator; the reply still shows.
+    await this.busy.runKeepingCall(() => this.service.getWebService<unknown>(source.url, ''), {
+      next: (reply, dismiss) => {
+        void dismiss();
         // A reply its screen cannot show would replace a good copy with a blank one.
         if (!isContentOf(source, reply)) {
           this.service.errorHandling(new ServiceFailure(undefined));
@@ -57,10 +57,7 @@ export class ContentLoader {
           .set(source.storeKey, reply)
           .catch((err: unknown) => console.warn(`${source.serviceName} could not be stored`, err));
       },
-      error: (failure: unknown) => {
-        void busy.dismiss();
-        this.service.errorHandling(failure);
-      },
+      error: (failure: unknown) => this.service.errorHandling(failure),
     });
   }
 

@@ -1,4 +1,4 @@
-import { KV } from '../app/storage-keys';
+import { KV } from '../platform/storage-keys';
 import { isRecord } from '../platform/json-value';
 
 /** The frame of every content answer; the content fields are read by each screen. */

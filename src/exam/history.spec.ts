@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../public/assets/i18n/en.json';
-import { KV, type KeyValueSchema } from '../app/storage-keys';
+import { KV, type KeyValueSchema } from '../platform/storage-keys';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { provideFakePorts } from '../testing/provide-fakes';

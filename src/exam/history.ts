@@ -10,7 +10,7 @@ import type {
   SubscriptionRecord,
   ViewedResultRecord,
 } from './exam-messages';
-import { KV } from '../app/storage-keys';
+import { KV } from '../platform/storage-keys';
 
 /**
  * Equality of the duplicate and removal rules: identical texts; a number and a text that reads as

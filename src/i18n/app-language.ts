@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { KV, STR } from '../app/storage-keys';
+import { KV, STR } from '../platform/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StringStore } from '../platform/string-store';
 

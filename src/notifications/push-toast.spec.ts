@@ -3,7 +3,7 @@ import { DOCUMENT } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import en from '../../public/assets/i18n/en.json';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/screen-bed';
 import { InboxOpener } from './inbox-opener';
@@ -24,7 +24,7 @@ describe('PushToast', () => {
     inboxOpens = 0;
     const toasts = {
       create: async (options: Parameters<LazyToastController['create']>[0]) => {
-        const overlay = await overlays.toast.create(options);
+        const overlay = await overlays.toasts.create(options);
         const element = document.createElement('ion-toast');
         element.attachShadow({ mode: 'open' }).innerHTML =
           '<div class="toast-wrapper"><div class="toast-content"><div class="toast-message">text</div></div>' +
@@ -51,12 +51,13 @@ describe('PushToast', () => {
     toast = TestBed.inject(PushToast);
   });
 
-  const showing = () => overlays.toasts.filter((t) => t.state === 'presented').map((t) => t.options.message);
+  const showing = () =>
+    overlays.toasts.toasts.filter((t) => t.state === 'presented').map((t) => t.options.message);
 
   it('shows the text at the top until closed, with the X and the clamping style, isolated', async () => {
     toast.show('Results announced');
     await settle();
-    expect(overlays.toasts.map((t) => t.options)).toEqual([
+    expect(overlays.toasts.toasts.map((t) => t.options)).toEqual([
       {
         message: '\u2068Results announced\u2069',
         position: 'top',
@@ -72,7 +73,7 @@ describe('PushToast', () => {
     TestBed.inject(TranslateService).use('ar');
     toast.show('صدرت النتائج');
     await settle();
-    expect(overlays.toasts[0].options.buttons).toEqual([
+    expect(overlays.toasts.toasts[0].options.buttons).toEqual([
       { text: 'X', role: 'cancel', htmlAttributes: { 'aria-label': 'إغلاق' } },
     ]);
   });
@@ -88,7 +89,7 @@ describe('PushToast', () => {
     await settle();
     expect(inboxOpens).toBe(opens);
     // The X is ion-toast's own button, which closes the toast by its role.
-    expect(overlays.toasts[0].state).toBe(state);
+    expect(overlays.toasts.toasts[0].state).toBe(state);
   });
 
   it.each([
@@ -103,13 +104,13 @@ describe('PushToast', () => {
     await settle();
     expect(showing()).toEqual([isolated(`message ${count}`)]);
     // A flood does not build and tear down a toast per message.
-    if (!oneByOne) expect(overlays.toasts.length).toBeLessThanOrEqual(2);
+    if (!oneByOne) expect(overlays.toasts.toasts.length).toBeLessThanOrEqual(2);
   });
 
   it('shows the next message once the one shown was closed', async () => {
     toast.show('first');
     await settle();
-    await overlays.toasts[0].dismiss();
+    await overlays.toasts.toasts[0].dismiss();
     toast.show('second');
     await settle();
     expect(showing()).toEqual([isolated('second')]);

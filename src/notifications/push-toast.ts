@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 import { InboxOpener } from './inbox-opener';
 
 /** First-strong isolate and its closing mark: direction overrides inside a text stay inside it. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../testing/screen-bed';
 import { REGISTRATION_URL } from './registration';
 import { SettingsPage } from './settings/settings-page';
@@ -177,8 +177,8 @@ describe('the three registration variants', () => {
   it.each(onSuccess)('$name: sends "$active" and, answered, does exactly its own part', async (row) => {
     const result = await run(row.variant, row.seed, row.toggle, 'success');
     expect(result.body).toBe(body(row.active));
-    expect(result.busyBeforeSend).toEqual(row.busy ? ['busy presented'] : []);
-    expect(result.busyAfter).toEqual(row.busy ? ['busy dismissed'] : []);
+    expect(result.busyBeforeSend).toEqual(row.busy ? ['busy:create', 'busy:present'] : []);
+    expect(result.busyAfter).toEqual(row.busy ? ['busy:dismiss'] : []);
     expect(result.written).toEqual(row.written);
     expect(result.topicCalls).toEqual(row.topicCalls);
     expect(result.toasts).toEqual(row.toasts);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KV } from '../app/storage-keys';
+import { KV } from '../platform/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord } from '../platform/json-value';
 import { CommonServicesProvider } from '../service-access/common-services-provider';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { type Observable, of, throwError } from 'rxjs';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { isRecord } from '../platform/json-value';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
-import type { KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueSchema } from '../platform/storage-keys';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
-import { KV } from '../app/storage-keys';
+import { KV } from './storage-keys';
 import { injectFakePorts, provideFakePorts, type FakePorts } from '../testing/provide-fakes';
 import { AlertRatingPrompt, afterChoice, countUse, storeLink } from './alert-rating-prompt';
 import type { RatingPromptSettings, RatingPromptState } from './rating-prompt';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { KV } from '../app/storage-keys';
+import { KV } from './storage-keys';
 import { KeyValueStore } from './key-value-store';
 import { type PhonePlatform, PhoneServices } from './phone-services';
 import {

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage';
-import { KV, type KeyValueSchema } from '../app/storage-keys';
+import { KV, type KeyValueSchema } from './storage-keys';
 import { IdbKeyValueStore, KEY_VALUE_DATABASE_NAME } from './idb-key-value-store';
 
 /** A value of each key's kind, as a phone may hold it. */

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { Observable, Subject, share } from 'rxjs';
-import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from './storage-keys';
 import { type KeyValueChange, KeyValueStore } from './key-value-store';
 
 /** How long opening IndexedDB may take before local storage stands in, until the database opens. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KV, type KeyValueSchema } from '../app/storage-keys';
+import { KV, type KeyValueSchema } from './storage-keys';
 import type { ViewedResultRecord } from '../exam/exam-messages';
 import { type KeyValueOperation, FakeKeyValueStore } from '../testing/fake-key-value-store';
 import {

@@ -1,5 +1,5 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from './storage-keys';
 
 /** What an update makes of a key: a new value, `null` to remove the key, `undefined` to leave it be. */
 export type KeyValueChange<V> = V | null | undefined;

@@ -1,4 +1,4 @@
-import { STR } from '../app/storage-keys';
+import { STR } from './storage-keys';
 import { LocalStringStore } from './local-string-store';
 
 describe('LocalStringStore', () => {

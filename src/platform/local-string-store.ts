@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { StringKey } from '../app/storage-keys';
+import type { StringKey } from './storage-keys';
 import { StringStore } from './string-store';
 
 /** `localStorage`, which throws when storage is disabled or full. */

@@ -1,7 +1,7 @@
 import type { AbstractType, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { KV } from '../app/storage-keys';
+import { KV } from './storage-keys';
 import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';

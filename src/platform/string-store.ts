@@ -1,4 +1,4 @@
-import type { StringKey } from '../app/storage-keys';
+import type { StringKey } from './storage-keys';
 
 /** Synchronous store of texts; a missing key reads as null. */
 export abstract class StringStore {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from './lazy-toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable } from 'rxjs';
 import { environment } from '../environments/environment';
-import { STR, type StringKey } from '../app/storage-keys';
+import { STR, type StringKey } from '../platform/storage-keys';
 import { Analytics } from '../platform/analytics';
 import { NetworkStatus, type ConnectionType } from '../platform/network-status';
 import { PhoneServices, type PhonePlatform } from '../platform/phone-services';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { LazyToastController } from '../app/lazy-toast-controller';
+import { LazyToastController } from './lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   type MonoTypeOperatorFunction,
@@ -15,7 +15,7 @@ import {
   timer,
 } from 'rxjs';
 import { environment, type Credentials } from '../environments/environment';
-import { STR } from '../app/storage-keys';
+import { STR } from '../platform/storage-keys';
 import { Analytics } from '../platform/analytics';
 import { NetworkStatus } from '../platform/network-status';
 import { PhoneServices } from '../platform/phone-services';

@@ -1,4 +1,4 @@
-import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from '../platform/storage-keys';
 import { type KeyValueChange, KeyValueStore } from '../platform/key-value-store';
 
 export type KeyValueOperation = 'get' | 'set' | 'remove';

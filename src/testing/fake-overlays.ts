@@ -1,74 +1,200 @@
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import type { LazyToastController } from '../app/lazy-toast-controller';
-import type { ModalOptions, ToastOptions } from '@ionic/core';
+import type { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type {
+  AlertButton,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  ToastOptions,
+} from '@ionic/core/components';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
+
+export interface Dismissal {
+  data?: unknown;
+  role?: string;
+}
 
 export type OverlayState = 'created' | 'presented' | 'dismissed';
 
-/** One overlay as the fakes hand it out: what it was made with and where it stands. */
-export class FakeOverlay<O> {
-  state: OverlayState = 'created';
-  private readonly dismissed: Promise<void>;
-  private markDismissed!: () => void;
+/**
+ * An overlay that records its life: made, presented, then dismissed once with a role. Each step goes
+ * to the log as `kind:create`, `kind:present`, `kind:dismiss`.
+ */
+export class FakeOverlay<O = unknown> {
+  dismissal: Dismissal | null = null;
+  private presented = false;
+  private markDismissed!: (detail: Dismissal) => void;
+  private readonly dismissed = new Promise<Dismissal>((resolve) => (this.markDismissed = resolve));
 
   constructor(
     readonly options: O,
     private readonly log: string[],
-    private readonly name: string,
+    private readonly kind: string,
   ) {
-    this.dismissed = new Promise((resolve) => (this.markDismissed = resolve));
+    log.push(`${kind}:create`);
   }
 
   present(): Promise<void> {
-    this.state = 'presented';
-    this.log.push(`${this.name} presented`);
+    this.presented = true;
+    this.log.push(`${this.kind}:present`);
     return Promise.resolve();
   }
 
-  dismiss(): Promise<boolean> {
-    const was = this.state;
-    this.state = 'dismissed';
-    this.log.push(`${this.name} dismissed`);
-    this.markDismissed();
-    return Promise.resolve(was !== 'dismissed');
+  /** As Ionic's: only the first dismissal counts. */
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissal) return Promise.resolve(false);
+    this.dismissal = { data, role };
+    this.log.push(`${this.kind}:dismiss`);
+    this.markDismissed(this.dismissal);
+    return Promise.resolve(true);
   }
 
-  onDidDismiss(): Promise<void> {
+  onWillDismiss(): Promise<Dismissal> {
     return this.dismissed;
+  }
+
+  onDidDismiss(): Promise<Dismissal> {
+    return this.dismissed;
+  }
+
+  get state(): OverlayState {
+    if (this.dismissal) return 'dismissed';
+    return this.presented ? 'presented' : 'created';
+  }
+
+  /** Presented and not yet dismissed. */
+  get showing(): boolean {
+    return this.state === 'presented';
   }
 }
 
-/** Stands in for Ionic's overlay controllers; `log` keeps the order of every present and dismiss. */
-export class FakeOverlays {
-  readonly log: string[] = [];
-  readonly loadings: FakeOverlay<unknown>[] = [];
+export class FakeAlert extends FakeOverlay<AlertOptions> {
+  constructor(options: AlertOptions, log: string[]) {
+    super(options, log, 'alert');
+  }
+
+  buttons(): AlertButton[] {
+    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  }
+
+  /** Taps the button with this text: its handler runs, then the alert closes with its role. */
+  async tap(text: string): Promise<void> {
+    const button = this.buttons().find((b) => b.text === text);
+    if (!button) {
+      throw new Error(`No button "${text}" in ${JSON.stringify(this.buttons().map((b) => b.text))}`);
+    }
+    const keepOpen = (await button.handler?.(undefined)) === false;
+    if (!keepOpen) await this.dismiss(undefined, button.role);
+  }
+}
+
+export class FakeLoadingController {
+  readonly loadings: FakeOverlay<LoadingOptions | undefined>[] = [];
+  constructor(private readonly log: string[]) {}
+
+  create(options?: LoadingOptions): Promise<FakeOverlay<LoadingOptions | undefined>> {
+    const loading = new FakeOverlay(options, this.log, 'busy');
+    this.loadings.push(loading);
+    return Promise.resolve(loading);
+  }
+
+  /** How many indicators are showing now. */
+  showing(): number {
+    return this.loadings.filter((l) => l.showing).length;
+  }
+
+  /** The hardware back button dismisses the busy indicator without a role of the screen's. */
+  pressBack(): Promise<boolean> {
+    const top = this.loadings.filter((l) => l.showing).at(-1);
+    return top ? top.dismiss() : Promise.resolve(false);
+  }
+}
+
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+  constructor(private readonly log: string[]) {}
+
+  create(options: AlertOptions): Promise<FakeAlert> {
+    const alert = new FakeAlert(options, this.log);
+    this.alerts.push(alert);
+    return Promise.resolve(alert);
+  }
+
+  /** The alert showing now, if any. */
+  top(): FakeAlert | undefined {
+    return this.alerts.filter((a) => a.showing).at(-1);
+  }
+
+  /** The alert made last, showing or not. */
+  last(): FakeAlert | undefined {
+    return this.alerts.at(-1);
+  }
+}
+
+export class FakeToastController {
   readonly toasts: FakeOverlay<ToastOptions>[] = [];
-  readonly modals: FakeOverlay<ModalOptions>[] = [];
+  constructor(private readonly log: string[]) {}
 
-  readonly loading = {
-    create: (options?: unknown) => Promise.resolve(this.add(this.loadings, options, 'busy')),
-  } as unknown as LoadingController;
-
-  readonly toast = {
-    create: (options: ToastOptions) => Promise.resolve(this.add(this.toasts, options, 'toast')),
-  } as unknown as LazyToastController;
-
-  readonly modal = {
-    create: (options: ModalOptions) => Promise.resolve(this.add(this.modals, options, 'modal')),
-    dismiss: () => {
-      const top = [...this.modals].reverse().find((modal) => modal.state === 'presented');
-      return top ? top.dismiss() : Promise.resolve(false);
-    },
-  } as unknown as ModalController;
+  create(options: ToastOptions): Promise<FakeOverlay<ToastOptions>> {
+    const toast = new FakeOverlay(options, this.log, 'toast');
+    this.toasts.push(toast);
+    return Promise.resolve(toast);
+  }
 
   /** Messages of the toasts presented, in order. */
-  toastMessages(): unknown[] {
-    return this.toasts.filter((toast) => toast.state !== 'created').map((toast) => toast.options.message);
+  get messages(): string[] {
+    return this.toasts.filter((t) => t.state !== 'created').map((t) => String(t.options.message ?? ''));
+  }
+}
+
+export class FakeModalController {
+  readonly modals: FakeOverlay<ModalOptions>[] = [];
+  constructor(private readonly log: string[]) {}
+
+  create(options: ModalOptions): Promise<FakeOverlay<ModalOptions>> {
+    const modal = new FakeOverlay(options, this.log, 'modal');
+    this.modals.push(modal);
+    return Promise.resolve(modal);
   }
 
-  private add<O>(list: FakeOverlay<O>[], options: O, name: string): FakeOverlay<O> {
-    const overlay = new FakeOverlay(options, this.log, name);
-    list.push(overlay);
-    return overlay;
+  /** Dismisses the top modal showing, as a modal's own close does. */
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const top = this.modals.filter((m) => m.showing).at(-1);
+    return top ? top.dismiss(data, role) : Promise.resolve(false);
   }
+}
+
+/**
+ * Stands in for Ionic's overlay controllers: every overlay writes to `log` (or a log the test shares
+ * with other fakes), so that a test can see the order of every step.
+ */
+export class FakeOverlays {
+  readonly loading: FakeLoadingController;
+  readonly alerts: FakeAlertController;
+  readonly toasts: FakeToastController;
+  readonly modal: FakeModalController;
+
+  constructor(readonly log: string[] = []) {
+    this.loading = new FakeLoadingController(log);
+    this.alerts = new FakeAlertController(log);
+    this.toasts = new FakeToastController(log);
+    this.modal = new FakeModalController(log);
+  }
+
+  /** Messages of the toasts presented, in order. */
+  toastMessages(): string[] {
+    return this.toasts.messages;
+  }
+}
+
+/** Binds Ionic's overlay controllers, and the app's toast controller, to the fakes. */
+export function provideFakeOverlays(overlays: FakeOverlays): Provider[] {
+  return [
+    { provide: LoadingController, useValue: overlays.loading },
+    { provide: AlertController, useValue: overlays.alerts },
+    { provide: LazyToastController, useValue: overlays.toasts },
+    { provide: ModalController, useValue: overlays.modal },
+  ];
 }

@@ -1,4 +1,4 @@
-import type { StringKey } from '../app/storage-keys';
+import type { StringKey } from '../platform/storage-keys';
 import { StringStore } from '../platform/string-store';
 
 export class FakeStringStore extends StringStore {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KV } from '../app/storage-keys';
+import { KV } from '../platform/storage-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { FakeKeyValueStore } from './fake-key-value-store';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { KeyValueKey, KeyValueSchema } from '../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from '../platform/storage-keys';
 import type { FakeKeyValueStore } from './fake-key-value-store';
 
 /**

@@ -23,6 +23,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ViewResultsPage } from '../../exam/view-results/view-results-page';
 import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
+import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { OFFLINE_STATUS, ServiceFailure } from '../../service-access/service-failure';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
@@ -58,6 +60,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
 
   private readonly phone = inject(PhoneServices);
   private readonly rootNav = inject(RootNav);
+  private readonly service = inject(CommonServicesProvider);
 
   readonly tabIndex = input<number | undefined>(undefined);
 
@@ -176,13 +179,21 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
   }
 
   private async loadTab(name: string): Promise<void> {
-    if (name === 'viewedResults' && !this.tab2Root()) {
-      const { ViewedResultsPage } = await import('../../exam/viewed-results/viewed-results-page');
-      this.tab2Root.set(ViewedResultsPage);
-    } else if (name === 'otherServices' && !this.tab3Root()) {
-      const { AdditionalServicesPage } =
-        await import('../../content/additional-services/additional-services-page');
-      this.tab3Root.set(AdditionalServicesPage);
+    try {
+      if (name === 'viewedResults' && !this.tab2Root()) {
+        const { ViewedResultsPage } = await import('../../exam/viewed-results/viewed-results-page');
+        this.tab2Root.set(ViewedResultsPage);
+      } else if (name === 'otherServices' && !this.tab3Root()) {
+        const { AdditionalServicesPage } =
+          await import('../../content/additional-services/additional-services-page');
+        this.tab3Root.set(AdditionalServicesPage);
+      }
+    } catch (error: unknown) {
+      // The web build's code did not come (offline, say): the tab stays empty and tries again when next
+      // chosen. Prepared out of sight, it says nothing; chosen, it says why it shows nothing.
+      console.warn(`The ${name} tab could not be loaded`, error);
+      if (name !== this.selected) return;
+      this.service.errorHandling(new ServiceFailure(this.service.isOnline() ? 0 : OFFLINE_STATUS));
     }
   }
 }

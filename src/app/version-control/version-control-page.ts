@@ -12,9 +12,9 @@ import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { type AppVersionMetaData, statusCodeValue } from '../config-message';
+import { type AppVersionMetaData, statusCodeValue } from '../../service-access/config-message';
 import { RootNav } from '../root-nav';
-import { KV, STR } from '../storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { TabsPage } from '../tabs/tabs-page';
 
 /** The version gate: a forced or offered update, or a message, in front of everything. */

@@ -1,5 +1,5 @@
-import { STR } from '../../app/storage-keys';
-import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import { STR } from '../../platform/storage-keys';
+import { type ScreenBedOptions, type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import { AboutPage, socialButtons } from './about-page';
 
 const none = {
@@ -36,14 +36,11 @@ describe('socialButtons', () => {
 });
 
 describe('AboutPage', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
 
-  async function enter(
-    seed: Parameters<typeof contentTestBed>[0],
-    version?: () => string,
-  ): Promise<AboutPage> {
-    bed = contentTestBed(seed);
-    if (version) bed.phoneServices.appVersion = version;
+  async function enter(seed: ScreenBedOptions['seed'], version?: () => string): Promise<AboutPage> {
+    bed = screenBed({ seed, fakeClient: true });
+    if (version) bed.fakes.phoneServices.appVersion = version;
     const page = bed.create(() => new AboutPage());
     page.ionViewWillEnter();
     await bed.settle();
@@ -59,7 +56,7 @@ describe('AboutPage', () => {
       },
     });
 
-    expect(bed.stringStore.get(STR.ACTIVEPAGE)).toBe('AboutPage');
+    expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('AboutPage');
     expect([page.FaceBookURL(), page.InstagramURL(), page.TwitterURL(), page.YoutubeURL()]).toEqual([
       null,
       null,
@@ -77,7 +74,7 @@ describe('AboutPage', () => {
     bed.client.answer({ publishDate: 'd', aboutEn: '<p>About</p>' });
     await bed.settle();
     expect(page.aboutDetail()).toEqual({ publishDate: 'd', aboutEn: '<p>About</p>' });
-    expect(bed.keyValueStore.peek('ORV_APP_DETAILS')).toEqual(page.aboutDetail());
+    expect(bed.fakes.keyValueStore.peek('ORV_APP_DETAILS')).toEqual(page.aboutDetail());
   });
 
   it.each([
@@ -114,8 +111,8 @@ describe('AboutPage', () => {
 
     page.openURL(url);
 
-    expect(bed.systemBrowser.opened).toEqual(opened);
-    expect(bed.systemBrowser.storeLinks).toEqual(storeLinks);
+    expect(bed.fakes.systemBrowser.opened).toEqual(opened);
+    expect(bed.fakes.systemBrowser.storeLinks).toEqual(storeLinks);
   });
 
   it.each([
@@ -127,7 +124,7 @@ describe('AboutPage', () => {
 
     page.openTel(number);
 
-    expect(bed.systemBrowser.dialed).toEqual(dialed);
-    expect(bed.systemBrowser.opened).toEqual([]);
+    expect(bed.fakes.systemBrowser.dialed).toEqual(dialed);
+    expect(bed.fakes.systemBrowser.opened).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppIcon } from '../../app/app-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { isRecord } from '../../platform/json-value';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import { type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import { AdditionalServicesPage } from './additional-services-page';
 import { type ServiceRecord, serviceAddress } from './service-record';
 
@@ -63,16 +63,17 @@ describe('serviceAddress', () => {
 });
 
 describe('AdditionalServicesPage', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
 
   async function enter(lang: 'en' | 'ar'): Promise<AdditionalServicesPage> {
-    bed = contentTestBed(
-      {
+    bed = screenBed({
+      seed: {
         ADDITIONAL_SERVICES: { publishDate: 'd1', additionalServices: [both] },
         publishDateObj: { ADDITIONAL_SERVICES: 'd1' },
       },
       lang,
-    );
+      fakeClient: true,
+    });
     const page = TestBed.createComponent(AdditionalServicesPage).componentInstance;
     page.ionViewWillEnter();
     await bed.settle();
@@ -90,7 +91,7 @@ describe('AdditionalServicesPage', () => {
       page.goToLink((page.additionalServices()?.['additionalServices'] as ServiceRecord[])[0]);
 
       expect(bed.client.calls).toEqual([]);
-      expect(bed.systemBrowser.opened).toEqual(opened);
+      expect(bed.fakes.systemBrowser.opened).toEqual(opened);
     },
   );
 
@@ -99,6 +100,6 @@ describe('AdditionalServicesPage', () => {
 
     page.goToLink({ nameEn: 'Coming soon', linkEn: 'javascript:void(0)' });
 
-    expect(bed.systemBrowser.opened).toEqual([]);
+    expect(bed.fakes.systemBrowser.opened).toEqual([]);
   });
 });

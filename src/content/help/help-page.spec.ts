@@ -1,4 +1,4 @@
-import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import { type ScreenBedOptions, type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import { HelpPage } from './help-page';
 import type { InstructionRecord } from './instruction-record';
 
@@ -14,11 +14,11 @@ const content = (date: string, count = 3) => ({
 });
 
 describe('HelpPage', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
   let page: HelpPage;
 
-  async function enter(seed: Parameters<typeof contentTestBed>[0]): Promise<void> {
-    bed = contentTestBed(seed);
+  async function enter(seed: ScreenBedOptions['seed']): Promise<void> {
+    bed = screenBed({ seed, fakeClient: true });
     page = bed.create(() => new HelpPage());
     page.ionViewWillEnter();
     await bed.settle();

@@ -3,8 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppIcon } from '../../app/app-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { SectionHeader } from '../../app/section-header';
 import { AppLanguage } from '../../i18n/app-language';
 import { byLanguage, shownText } from '../bilingual-text';
 import { registerContentIcons } from '../content-icons';
@@ -18,7 +17,7 @@ import { type InstructionRecord, instructionList } from './instruction-record';
   selector: 'app-help-page',
   templateUrl: './help-page.html',
   styleUrl: './help-page.scss',
-  imports: [ContentHeader, IonContent, AppIcon, IonCard, IonCardContent, IonItem, IonLabel, RichTextLinks],
+  imports: [ContentHeader, IonContent, AppIcon, IonCard, IonCardContent, SectionHeader, RichTextLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpPage {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import { type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import type { AppRecord } from '../our-apps/app-record';
 import { OurAppsDetailsPage, screenshotList, shareMessage } from './our-apps-details-page';
 
@@ -46,10 +46,10 @@ describe('screenshotList', () => {
 });
 
 describe('OurAppsDetailsPage', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
 
   function open(record: AppRecord, lang: 'en' | 'ar' = 'en'): OurAppsDetailsPage {
-    bed = contentTestBed({}, lang);
+    bed = screenBed({ lang, fakeClient: true });
     const fixture = TestBed.createComponent(OurAppsDetailsPage);
     fixture.componentRef.setInput('app', record);
     const page = fixture.componentInstance;
@@ -85,17 +85,17 @@ describe('OurAppsDetailsPage', () => {
     // The button's own handler, so that the pick of the language's link is what is tested.
     page.preview();
 
-    expect(bed.systemBrowser.opened).toEqual(opened);
-    expect(bed.systemBrowser.storeLinks).toEqual(storeLinks);
+    expect(bed.fakes.systemBrowser.opened).toEqual(opened);
+    expect(bed.fakes.systemBrowser.storeLinks).toEqual(storeLinks);
   });
 
   it('shares the name and, on the next line, the link of the language, with no file and no link', async () => {
     const page = open(app, 'ar');
-    bed.shareSheet.result = false;
+    bed.fakes.shareSheet.result = false;
 
     await page.socialMediaShare();
 
-    expect(bed.shareSheet.requests).toEqual([
+    expect(bed.fakes.shareSheet.requests).toEqual([
       {
         subject: 'التقويم المدرسي',
         message: 'التقويم المدرسي\nhttps://apps.ambrel.example/ar/school-calendar',

@@ -1,4 +1,4 @@
-import { type ContentTestBed, contentTestBed } from '../../testing/content-test-bed';
+import { type ScreenBedWithClient, screenBed } from '../../testing/screen-bed';
 import { OurAppsDetailsPage } from '../our-apps-details/our-apps-details-page';
 import type { AppRecord } from './app-record';
 import { OurAppsPage, appRow } from './our-apps-page';
@@ -55,7 +55,7 @@ describe('appRow', () => {
 });
 
 describe('OurAppsPage', () => {
-  let bed: ContentTestBed;
+  let bed: ScreenBedWithClient;
 
   const reply = {
     publishDate: 'd2',
@@ -68,7 +68,7 @@ describe('OurAppsPage', () => {
   };
 
   it('stores the reply under OTHER_DATA with its list sorted, and lists it without this app', async () => {
-    bed = contentTestBed({ publishDateObj: { ALL_APPS_DETAILS: 'd2' } });
+    bed = screenBed({ seed: { publishDateObj: { ALL_APPS_DETAILS: 'd2' } }, fakeClient: true });
     const page = bed.create(() => new OurAppsPage());
     page.ionViewWillEnter();
     await bed.settle();
@@ -80,12 +80,15 @@ describe('OurAppsPage', () => {
     const codes = (list: unknown) => (list as AppRecord[]).map((entry) => entry.code);
     expect(bed.client.calls).toEqual(['getContentByServiceId/1.0?serviceName=ALL_APPS_DETAILS']);
     expect(codes(page.appsList()?.['appStoreList'])).toEqual(sorted);
-    expect(codes((bed.keyValueStore.peek('OTHER_DATA') as typeof reply).appStoreList)).toEqual(sorted);
-    expect(Object.keys(bed.keyValueStore.snapshot())).not.toContain('ALL_APPS_DETAILS');
+    expect(codes((bed.fakes.keyValueStore.peek('OTHER_DATA') as typeof reply).appStoreList)).toEqual(sorted);
+    expect(Object.keys(bed.fakes.keyValueStore.snapshot())).not.toContain('ALL_APPS_DETAILS');
   });
 
   it('a copy is sorted when shown, and a tap pushes the details with the record', async () => {
-    bed = contentTestBed({ OTHER_DATA: structuredClone(reply), publishDateObj: { ALL_APPS_DETAILS: 'd2' } });
+    bed = screenBed({
+      seed: { OTHER_DATA: structuredClone(reply), publishDateObj: { ALL_APPS_DETAILS: 'd2' } },
+      fakeClient: true,
+    });
     const page = bed.create(() => new OurAppsPage());
     page.ionViewWillEnter();
     await bed.settle();
@@ -95,6 +98,8 @@ describe('OurAppsPage', () => {
 
     expect(first.code).toBe('A');
     expect(bed.client.calls).toEqual([]);
-    expect(bed.nav.pushed).toEqual([{ component: OurAppsDetailsPage, params: { app: first } }]);
+    expect(bed.navs.calls).toEqual([
+      { method: 'push', screen: OurAppsDetailsPage.pageName, params: { app: first } },
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { KV, STR } from '../../app/storage-keys';
-import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import { KV, STR } from '../../platform/storage-keys';
+import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { SubscriptionRecord } from '../exam-messages';
 import { HistoryPage, positionOf, subscriptionEntry } from './history-page';
 
@@ -95,7 +95,7 @@ describe('positionOf', () => {
 });
 
 describe('HistoryPage', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
   let fixture: ComponentFixture<HistoryPage>;
   let page: HistoryPage;
 
@@ -104,7 +104,7 @@ describe('HistoryPage', () => {
     flags: Record<string, unknown>,
     lang: 'en' | 'ar' = 'en',
   ) {
-    bed = examScreenBed(lang);
+    bed = screenBed({ lang });
     bed.fakes.keyValueStore.seed({ announcementDates: dates, announcementFlag: flags });
     if (list) bed.fakes.keyValueStore.seed({ StudentsResultsHistory: list });
     fixture = TestBed.createComponent(HistoryPage);

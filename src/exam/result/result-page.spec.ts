@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { environment } from '../../environments/environment';
-import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { ResultRecord } from '../exam-messages';
 import { RATING_DELAY, ResultPage, detailRows, headerMessage, ratingSettings } from './result-page';
 
@@ -125,13 +125,13 @@ describe('ratingSettings', () => {
 });
 
 describe('ResultPage', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
   let fixture: ComponentFixture<ResultPage>;
   let page: ResultPage;
   let record: ResultRecord;
 
   async function open(shown: ResultRecord, isSetBack?: boolean, lang: 'en' | 'ar' = 'en'): Promise<void> {
-    bed = examScreenBed(lang);
+    bed = screenBed({ lang });
     record = shown;
     fixture = TestBed.createComponent(ResultPage);
     fixture.componentRef.setInput('response', record);

@@ -20,8 +20,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { SectionHeader } from '../../app/section-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,7 +28,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, mail } from 'ionicons/icons';
 import { RootNav } from '../../app/root-nav';
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { environment } from '../../environments/environment';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
@@ -37,7 +36,7 @@ import { RatingPrompt, type RatingPromptSettings } from '../../platform/rating-p
 import { isRecord } from '../../platform/json-value';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { emailRule } from '../email-rule';
 import {
   EXAM_PATHS,
@@ -130,8 +129,7 @@ export function ratingSettings(text: (key: string) => string): RatingPromptSetti
     IonTitle,
     IonContent,
     IonCard,
-    IonItem,
-    IonLabel,
+    SectionHeader,
     AppIcon,
     IonInputControl,
     NgTemplateOutlet,

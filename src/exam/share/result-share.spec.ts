@@ -3,9 +3,9 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetOptions } from '@ionic/core/components';
 import { FileShare } from '../../platform/file-share';
 import { FakeFileShare } from '../../testing/fake-file-share';
-import { FakeOverlay } from '../../testing/fake-overlay-controllers';
-import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
-import { BusyCall } from '../busy-call';
+import { FakeOverlay } from '../../testing/fake-overlays';
+import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
+import { BusyCall } from '../../service-access/busy-call';
 import type { ResultRecord, ViewedResultRecord } from '../exam-messages';
 import type { ResultDocument } from './result-document';
 import { RESULT_DRAWING, ResultShare } from './result-share';
@@ -15,7 +15,7 @@ class FakeActionSheets {
   readonly sheets: FakeOverlay<ActionSheetOptions>[] = [];
 
   create(options: ActionSheetOptions): Promise<FakeOverlay<ActionSheetOptions>> {
-    const sheet = new FakeOverlay(options);
+    const sheet = new FakeOverlay(options, [], 'sheet');
     this.sheets.push(sheet);
     return Promise.resolve(sheet);
   }
@@ -59,7 +59,7 @@ function record(): ResultRecord {
 }
 
 describe('ResultShare', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
   let sheets: FakeActionSheets;
   let files: FakeFileShare;
   let drawing: FakeDrawing;
@@ -75,7 +75,7 @@ describe('ResultShare', () => {
         { provide: RESULT_DRAWING, useFactory: () => drawing },
       ],
     });
-    bed = examScreenBed(lang);
+    bed = screenBed({ lang });
     drawing = new FakeDrawing(() => bed.overlays.loading.showing());
     return TestBed.runInInjectionContext(() => new ResultShare());
   }

@@ -1,28 +1,27 @@
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BusyCall } from '../busy-call';
-import type { ModalOptions } from '@ionic/core/components';
-import { LazyToastController } from '../../app/lazy-toast-controller';
+import { BusyCall } from '../../service-access/busy-call';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
 import { RootNav, screenName } from '../../app/root-nav';
-import type { KeyValueKey, KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueKey, KeyValueSchema } from '../../platform/storage-keys';
 import { TabsPage } from '../../app/tabs/tabs-page';
 import { AppLanguage } from '../../i18n/app-language';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import {
-  FakeAlertController,
-  FakeLoadingController,
-  FakeToastController,
-} from '../../testing/fake-overlay-controllers';
+  type Dismissal,
+  type FakeAlertController,
+  type FakeLoadingController,
+  FakeOverlays,
+  type FakeToastController,
+  provideFakeOverlays,
+} from '../../testing/fake-overlays';
 import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
-import { examScreenBed, settle as settleScreen } from '../../testing/exam-screen-bed';
+import { screenBed, settle as settleScreen } from '../../testing/screen-bed';
 import type {
   CurrentSemesterDetails,
   GradeEntry,
@@ -88,11 +87,11 @@ describe('SubmitPage', () => {
   let fakes: FakePorts;
   let store: FakeKeyValueStore;
   let log: string[];
+  let overlays: FakeOverlays;
   let loading: FakeLoadingController;
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let nav: { push: ReturnType<typeof vi.fn> };
-  let pickers: { options: ModalOptions; close: (result: { data?: unknown; role?: string }) => void }[];
   let rootStack: { setRoot: ReturnType<typeof vi.fn> };
   let frame: {
     select: ReturnType<typeof vi.fn<(tabIndex: number) => Promise<void>>>;
@@ -117,23 +116,13 @@ describe('SubmitPage', () => {
         return original(key, value);
       };
     }
-    loading = new FakeLoadingController(log);
-    alerts = new FakeAlertController(log);
-    toasts = new FakeToastController();
+    overlays = new FakeOverlays(log);
+    ({ loading, alerts, toasts } = overlays);
     nav = {
       push: vi.fn((screen: unknown) => {
         log.push(`push:${screenName(screen)}`);
         return Promise.resolve(true);
       }),
-    };
-    pickers = [];
-    const modals = {
-      create: (options: ModalOptions) => {
-        let close!: (result: { data?: unknown; role?: string }) => void;
-        const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (close = resolve));
-        pickers.push({ options, close });
-        return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => closed });
-      },
     };
     rootStack = { setRoot: vi.fn(() => Promise.resolve(true)) };
     frame = { select: vi.fn((_tabIndex: number) => Promise.resolve()), selectedNav: () => null };
@@ -147,18 +136,15 @@ describe('SubmitPage', () => {
         provideHttpClient(withInterceptors([record])),
         provideHttpClientTesting(),
         provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: loading },
-        { provide: AlertController, useValue: alerts },
-        { provide: LazyToastController, useValue: toasts },
+        provideFakeOverlays(overlays),
         { provide: IonNav, useValue: nav },
-        { provide: ModalController, useValue: modals },
       ],
     });
     TestBed.overrideComponent(SubmitPage, {
       set: {
         template: '<div #content></div>',
         imports: [],
-        providers: [BusyCall, { provide: ModalController, useValue: modals }],
+        providers: [BusyCall, { provide: ModalController, useValue: overlays.modal }],
       },
     });
     const translate = TestBed.inject(TranslateService);
@@ -181,6 +167,9 @@ describe('SubmitPage', () => {
     await store.idle();
     log.length = 0;
   }
+
+  /** The date and year pickers opened, in order. */
+  const pickers = () => overlays.modal.modals;
 
   /** Lets the chains of promises of a flow run, lazy screens included. */
   async function settle(): Promise<void> {
@@ -379,9 +368,10 @@ describe('SubmitPage', () => {
       control.setValue(field === 'dateOfBirth' ? '2010-01-01' : '2010');
       const opened = page.openPicker(field);
       await settle();
-      expect(pickers).toHaveLength(1);
+      expect(pickers()).toHaveLength(1);
       expect(control.touched).toBe(false);
-      pickers[0].close(result);
+      const closed: Dismissal = result;
+      void pickers()[0].dismiss(closed.data, closed.role);
       await opened;
       expect(control.value).toBe(value);
       expect(control.touched).toBe(true);
@@ -393,8 +383,8 @@ describe('SubmitPage', () => {
       void page.openPicker('dateOfBirth');
       void page.openPicker('dateOfBirth');
       await settle();
-      expect(pickers).toHaveLength(1);
-      expect(pickers[0].options.componentProps).toEqual({
+      expect(pickers()).toHaveLength(1);
+      expect(pickers()[0].options.componentProps).toEqual({
         presentation: 'date',
         value: null,
         max: calendarDate(page.today),
@@ -402,7 +392,7 @@ describe('SubmitPage', () => {
         doneText: ar.COMMON.OK,
         cancelText: ar.COMMON.CANCEL,
       });
-      pickers[0].close({});
+      void pickers()[0].dismiss();
     });
   });
 
@@ -447,6 +437,7 @@ describe('SubmitPage', () => {
         'busy:create',
         'busy:present',
         'call:subscribeForResults',
+        'alert:create',
         'alert:present',
         'update:StudentsResultsHistory',
         'busy:dismiss',
@@ -487,7 +478,7 @@ describe('SubmitPage', () => {
       fill('I', subscriber);
       await page.subscribeForResult(I);
       await settle();
-      expect(loading.created).toHaveLength(0);
+      expect(loading.loadings).toHaveLength(0);
       expect(alerts.last()?.options).toMatchObject({ header: 'Ambrel', message: en.SUBMIT.SUBSCRIBEMSG });
 
       await alerts.last()?.dismiss(undefined, 'backdrop');
@@ -595,7 +586,7 @@ describe('SubmitPage', () => {
       fill('P', student);
       await page.viewResults(P);
       await vi.advanceTimersByTimeAsync(0);
-      expect(loading.created).toHaveLength(0);
+      expect(loading.loadings).toHaveLength(0);
       expect(alerts.last()?.options).toMatchObject({
         header: 'Ambrel',
         message: `${en.RESULT.RESULTMSG} ${en.RESULT.RESULTMSG2}`,
@@ -691,10 +682,10 @@ describe('SubmitPage', () => {
         await settle();
 
         expect(toasts.messages).toEqual(failure.toast === null ? [] : [failure.toast]);
-        expect(loading.created).toHaveLength(1);
-        expect(loading.showing()).toBeUndefined();
+        expect(loading.loadings).toHaveLength(1);
+        expect(loading.showing()).toBe(0);
         expect(store.peek(key)).toBeNull();
-        expect(alerts.created).toHaveLength(0);
+        expect(alerts.alerts).toHaveLength(0);
         expect(nav.push).not.toHaveBeenCalled();
         expect(page.formOf(code)?.getRawValue()).toMatchObject(values);
       },
@@ -721,7 +712,7 @@ describe('SubmitPage', () => {
       await settle();
 
       expect(toasts.messages).toEqual([en.COMMON.ERROR]);
-      expect(loading.showing()).toBeUndefined();
+      expect(loading.showing()).toBe(0);
       expect(store.peek('ViewResultsHistory')).toBeNull();
       expect(store.peek('StudentsResultsHistory')).toEqual([current]);
       expect(nav.push).not.toHaveBeenCalled();
@@ -734,7 +725,7 @@ describe('SubmitPage', () => {
     const flow = page.viewResults(P);
     await settle();
     const call = http.expectOne(`${EXAM}getResult`);
-    await loading.showing()?.dismiss();
+    await loading.pressBack();
     await flow;
     await settle();
     expect(call.cancelled).toBe(true);
@@ -750,8 +741,8 @@ describe('SubmitPage', () => {
     await page.subscribeForResult(I);
     await settle();
     expect(warn).toHaveBeenCalledWith('Device identifiers could not be read', expect.any(Error));
-    expect(loading.created).toHaveLength(0);
-    expect(alerts.created).toHaveLength(0);
+    expect(loading.loadings).toHaveLength(0);
+    expect(alerts.alerts).toHaveLength(0);
   });
 });
 
@@ -780,7 +771,7 @@ describe('SubmitPage number fields, drawn', () => {
     TestBed.overrideComponent(SubmitPage, {
       set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
     });
-    const bed = examScreenBed();
+    const bed = screenBed();
     bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
     const fixture = TestBed.createComponent(SubmitPage);
     fixture.componentRef.setInput('id', 2);

@@ -27,8 +27,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { SectionHeader } from '../../app/section-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -37,14 +36,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { RootNav } from '../../app/root-nav';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { arabicToEnglish } from '../digits';
 import { emailRule } from '../email-rule';
 import {
@@ -145,8 +144,7 @@ export function displayDate(value: string): string {
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
-    IonLabel,
+    SectionHeader,
     AppIcon,
     IonInputControl,
     IonButton,
@@ -422,6 +420,8 @@ export class SubmitPage implements OnInit {
       const modal = await this.modals.create({
         component: PickerModal,
         cssClass: 'picker-modal',
+        // Named after its field, so that a screen reader says what is being picked.
+        htmlAttributes: { 'aria-label': this.text(date ? 'SUBMIT.DOB' : 'SUBMIT.YEARSTUDY') },
         componentProps: {
           presentation: date ? 'date' : 'year',
           value: control.value || null,

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
-import { LazyToastController } from '../../app/lazy-toast-controller';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { isRecord } from '../../platform/json-value';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlay-controllers';
+import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { RUNS, junk, viaJson } from '../../testing/fuzz-values';
-import { provideFakePorts } from '../../testing/provide-fakes';
+import { screenBed } from '../../testing/screen-bed';
 import { semesterAnswer } from '../../testing/exam-answers';
 import { ViewResultsPage } from './view-results-page';
 
@@ -58,20 +52,10 @@ describe('ViewResultsPage over arbitrary answers and stored values', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store = new FakeKeyValueStore();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePorts({ keyValueStore: store }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: new FakeLoadingController() },
-        { provide: LazyToastController, useValue: new FakeToastController() },
-        { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
-      ],
-    });
     TestBed.overrideComponent(ViewResultsPage, { set: { template: '', imports: [] } });
-    http = TestBed.inject(HttpTestingController);
+    const bed = screenBed();
+    store = bed.fakes.keyValueStore;
+    http = bed.http;
     fixture = TestBed.createComponent(ViewResultsPage);
     page = fixture.componentInstance;
   });

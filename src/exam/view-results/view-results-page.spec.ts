@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { LazyToastController } from '../../app/lazy-toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import ar from '../../../public/assets/i18n/ar.json';
 import en from '../../../public/assets/i18n/en.json';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlay-controllers';
-import { FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
+import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import type { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import type { FakePorts } from '../../testing/provide-fakes';
+import { screenBed } from '../../testing/screen-bed';
 import type { GradeEntry, SubscriptionRecord } from '../exam-messages';
 import { HistoryPage } from '../history/history-page';
 import { SubmitPage } from '../submit/submit-page';
@@ -51,27 +46,12 @@ describe('ViewResultsPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
 
   function setup(seed: Partial<KeyValueSchema> = {}): void {
-    store = new FakeKeyValueStore(seed);
-    loading = new FakeLoadingController();
-    toasts = new FakeToastController();
-    nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePorts({ keyValueStore: store }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: loading },
-        { provide: LazyToastController, useValue: toasts },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
     TestBed.overrideComponent(ViewResultsPage, { set: { template: '', imports: [] } });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('ar', ar);
-    fakes = injectFakePorts();
-    http = TestBed.inject(HttpTestingController);
+    nav = { push: vi.fn(() => Promise.resolve(true)) };
+    const bed = screenBed({ seed, tabNav: nav });
+    ({ fakes, http } = bed);
+    store = fakes.keyValueStore;
+    ({ loading, toasts } = bed.overlays);
     fixture = TestBed.createComponent(ViewResultsPage);
     page = fixture.componentInstance;
   }
@@ -176,10 +156,10 @@ describe('ViewResultsPage', () => {
     setup();
     page.ionViewWillEnter();
     await settle();
-    expect(loading.showing()).toBeDefined();
+    expect(loading.showing()).toBe(1);
     await answer();
-    expect(loading.created).toHaveLength(1);
-    expect(loading.showing()).toBeUndefined();
+    expect(loading.loadings).toHaveLength(1);
+    expect(loading.showing()).toBe(0);
     expect(fakes.stringStore.get('ACTIVEPAGE')).toBe('ViewResultsPage');
     expect(fakes.analytics.views()).toEqual(['ViewResultsPage']);
 
@@ -192,7 +172,7 @@ describe('ViewResultsPage', () => {
     expect(page.counter()).toBe(0);
     const reload = sent();
     expect(reload).toHaveLength(1);
-    expect(loading.created).toHaveLength(1);
+    expect(loading.loadings).toHaveLength(1);
 
     await reply(reload, { ...semester, currentSemester: '2' });
     await vi.advanceTimersByTimeAsync(0);
@@ -217,7 +197,7 @@ describe('ViewResultsPage', () => {
     http.expectOne(SEMESTER_URL).flush({ faultMsg: 'Service down' }, { status: 500, statusText: 'Error' });
     await settle();
     expect(toasts.messages).toEqual(['Service down']);
-    expect(loading.showing()).toBeUndefined();
+    expect(loading.showing()).toBe(0);
     expect(page.counter()).toBe(0);
     expect(page.viewResultsDetails()).toBeNull();
 
@@ -227,7 +207,7 @@ describe('ViewResultsPage', () => {
 
     page.ionViewWillEnter();
     await settle();
-    expect(loading.created).toHaveLength(2);
+    expect(loading.loadings).toHaveLength(2);
     await answer();
     expect(page.viewResultsDetails()).toMatchObject({ academicYear: '2026-2027' });
   });
@@ -336,10 +316,10 @@ describe('ViewResultsPage', () => {
 
         page['retry']();
         await settle();
-        expect(loading.created).toHaveLength(2);
-        expect(loading.showing()).toBeDefined();
+        expect(loading.loadings).toHaveLength(2);
+        expect(loading.showing()).toBe(1);
         await answer();
-        expect(loading.showing()).toBeUndefined();
+        expect(loading.showing()).toBe(0);
         expect(page.loadFailure()).toBeNull();
         expect(page.rows()).toHaveLength(3);
         await vi.advanceTimersByTimeAsync(0);
@@ -352,7 +332,7 @@ describe('ViewResultsPage', () => {
       page.ionViewWillEnter();
       await settle();
       const call = http.expectOne(SEMESTER_URL);
-      await loading.showing()?.dismiss();
+      await loading.pressBack();
       await settle();
       expect(call.cancelled).toBe(true);
       expect(page.loadFailure()).toEqual({ text: '' });
@@ -388,7 +368,7 @@ describe('ViewResultsPage', () => {
         await settle();
         await fail(sent());
       }
-      const indicators = loading.created.length;
+      const indicators = loading.loadings.length;
       // Well within a minute of the failure: the details are stale all the same.
       await vi.advanceTimersByTimeAsync(5000);
       if (trigger === 'pull') page.doRefresh({ complete: vi.fn() });
@@ -396,7 +376,7 @@ describe('ViewResultsPage', () => {
       await settle();
       const reload = sent();
       expect(reload).toHaveLength(1);
-      expect(loading.created).toHaveLength(indicators);
+      expect(loading.loadings).toHaveLength(indicators);
 
       await reply(reload);
       await vi.advanceTimersByTimeAsync(0);
@@ -427,7 +407,7 @@ describe('ViewResultsPage', () => {
         expect(page.counter()).toBe(0);
         await fail(retry);
       }
-      expect(loading.created).toHaveLength(1);
+      expect(loading.loadings).toHaveLength(1);
       expect(toasts.messages).toHaveLength(6);
 
       await reply(await nextTryAfter(300_000));
@@ -482,7 +462,7 @@ describe('ViewResultsPage', () => {
       await vi.advanceTimersByTimeAsync(30_000);
       page.ionViewWillEnter();
       await settle();
-      expect(loading.created).toHaveLength(2);
+      expect(loading.loadings).toHaveLength(2);
       await fail(sent());
       expect(page.viewResultsDetails()).toEqual(semester);
       // Its failure is the second in a row: the next try waits 120 s, and the one due at 60 s is gone.
@@ -541,7 +521,7 @@ describe('ViewResultsPage', () => {
       await settle();
       const reload = sent();
       expect(reload).toHaveLength(reloads ? 1 : 0);
-      expect(loading.created).toHaveLength(1);
+      expect(loading.loadings).toHaveLength(1);
       if (reloads) {
         expect(page.counter()).toBe(0);
         await reply(reload);

@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../app/button-name';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -28,7 +29,7 @@ import { PhoneServices } from '../../platform/phone-services';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { ServiceFailure } from '../../service-access/service-failure';
-import { BusyCall, QUIET_BUSY } from '../busy-call';
+import { BusyCall, QUIET_BUSY } from '../../service-access/busy-call';
 import {
   EXAM_PATHS,
   EXAM_SERVICE,
@@ -43,7 +44,7 @@ import {
 import { type FailureMessage, failureMessage } from '../../service-access/failure-message';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 import { refreshBackoff } from './refresh-backoff';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { ExamHistory } from '../history';
 
 /** Details older than this are reloaded on resume and on pull-to-refresh. */
@@ -95,6 +96,7 @@ export interface PhaseRow {
     IonButtons,
     IonButton,
     IonMenuButton,
+    MenuButtonName,
     IonTitle,
     IonContent,
     IonList,

@@ -1,4 +1,5 @@
-import { rowAt, rowOffsets, rowWindow } from './row-window';
+import { computed } from '@angular/core';
+import { RowHeights, rowAt, rowOffsets, rowWindow } from './row-window';
 
 // A heading of 48 and three entries of 88, then the button of 84: rows start at 0, 48, 136, 224, 312.
 const offsets = rowOffsets([48, 88, 88, 88, 84]);
@@ -47,5 +48,44 @@ describe('rowWindow', () => {
     expect(end - start).toBeLessThan(30);
     expect(many[start]).toBeLessThanOrEqual(88_000 - 400);
     expect(many[end]).toBeGreaterThanOrEqual(88_800 + 400);
+  });
+});
+
+describe('RowHeights', () => {
+  const estimates = { heading: 48, entry: 88 };
+
+  it('counts a row at its drawn height, and a row not drawn at the mean of its kind, or the estimate', () => {
+    const heights = new RowHeights(estimates);
+    expect([heights.of('a', 'entry'), heights.of('h', 'heading')]).toEqual([88, 48]);
+
+    heights.measured('a', 'entry', 150);
+    heights.measured('b', 'entry', 170);
+    expect([heights.of('a', 'entry'), heights.of('b', 'entry'), heights.of('c', 'entry')]).toEqual([
+      150, 170, 160,
+    ]);
+    expect(heights.of('h', 'heading')).toBe(48);
+
+    // Drawn again at another size, the row counts only its new height.
+    heights.measured('a', 'entry', 130);
+    expect([heights.of('a', 'entry'), heights.of('c', 'entry')]).toEqual([130, 150]);
+  });
+
+  it('leaves the offsets as they were for a height measured again unchanged, or for a row not drawn', () => {
+    const heights = new RowHeights(estimates);
+    let runs = 0;
+    const offsets = computed(() => {
+      runs++;
+      return rowOffsets(['h', 'a'].map((key, i) => heights.of(key, i === 0 ? 'heading' : 'entry')));
+    });
+    expect(offsets()).toEqual([0, 48, 136]);
+    heights.measured('a', 'entry', 88);
+    expect(offsets()).toEqual([0, 48, 136]);
+    heights.measured('a', 'entry', 88);
+    heights.measured('h', 'heading', 0);
+    expect(offsets()).toEqual([0, 48, 136]);
+    expect(runs).toBe(2);
+
+    heights.measured('h', 'heading', 96);
+    expect(offsets()).toEqual([0, 96, 184]);
   });
 });

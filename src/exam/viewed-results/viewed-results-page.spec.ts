@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { KV, STR } from '../../app/storage-keys';
-import { examScreenBed, settle, type ExamScreenBed } from '../../testing/exam-screen-bed';
+import { KV, STR } from '../../platform/storage-keys';
+import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import { storedElsewhere } from '../../testing/stored-elsewhere';
 import { ExamHistory } from '../history';
 import type { ViewedResultRecord } from '../exam-messages';
@@ -82,14 +82,14 @@ describe('viewedRows', () => {
 });
 
 describe('ViewedResultsPage', () => {
-  let bed: ExamScreenBed;
+  let bed: ScreenBed;
   let fixture: ComponentFixture<ViewedResultsPage>;
   let page: ViewedResultsPage;
   /** Stores as another window of the app would, and tells of it. */
   let elsewhere: ReturnType<typeof storedElsewhere>;
 
   async function open(list: ViewedResultRecord[] | null, lang: 'en' | 'ar' = 'en'): Promise<void> {
-    bed = examScreenBed(lang);
+    bed = screenBed({ lang });
     elsewhere = storedElsewhere(bed.fakes.keyValueStore);
     if (list) bed.fakes.keyValueStore.seed({ ViewResultsHistory: list });
     fixture = TestBed.createComponent(ViewedResultsPage);
@@ -114,7 +114,7 @@ describe('ViewedResultsPage', () => {
     );
 
   it('shows nothing of the list while the first read is under way', async () => {
-    bed = examScreenBed();
+    bed = screenBed();
     bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('1', '2025')] });
     vi.spyOn(bed.fakes.keyValueStore, 'get').mockReturnValue(new Promise(() => undefined));
     fixture = TestBed.createComponent(ViewedResultsPage);
@@ -137,7 +137,7 @@ describe('ViewedResultsPage', () => {
     expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
     expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
     expect(bed.overlays.loading.loadings.map((l) => l.options)).toEqual([
-      { animated: false, cssClass: 'quiet-busy' },
+      { animated: false, cssClass: 'quiet-busy', htmlAttributes: { 'aria-label': 'Loading' } },
     ]);
   });
 
@@ -293,7 +293,7 @@ describe('ViewedResultsPage', () => {
     afterEach(() => tab.remove());
 
     it('draws the list with no indicator and reports nothing; the showing reports, with what another window stored', async () => {
-      bed = examScreenBed();
+      bed = screenBed();
       elsewhere = storedElsewhere(bed.fakes.keyValueStore);
       bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('201512345', '2025')] });
       createHidden();
@@ -322,7 +322,7 @@ describe('ViewedResultsPage', () => {
     });
 
     it('a read made ahead that answers after a showing began leaves the copy of the showing', async () => {
-      bed = examScreenBed();
+      bed = screenBed();
       elsewhere = storedElsewhere(bed.fakes.keyValueStore);
       const fresh = [viewed('111222333', '2023')];
       let answerAhead: (list: ViewedResultRecord[]) => void = () => undefined;

@@ -13,23 +13,25 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../app/button-name';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { BusyCall } from '../busy-call';
+import { BusyCall } from '../../service-access/busy-call';
 import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
 import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
 import { groupBy } from '../group-by-pipe';
 import { ExamHistory, type ViewedList, deepEqual, looseEquals } from '../history';
-import { rowOffsets, rowWindow, type RowRange } from './row-window';
+import { MeasuredRow } from './measured-row';
+import { RowHeights, rowOffsets, rowWindow, type RowRange } from './row-window';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 
 const NO_RECORDS: readonly ViewedResultRecord[] = Object.freeze([]);
@@ -51,7 +53,7 @@ export type ViewedRow =
     }
   | { kind: 'more' };
 
-/** Heights in pixels, fixed by the stylesheet, so that the virtual list needs no measuring. */
+/** Heights in pixels at the normal text size, the least the stylesheet gives each kind of row. */
 export const ROW_HEIGHTS: Record<ViewedRow['kind'], number> = { heading: 48, entry: 88, more: 84 };
 
 /** The list grouped by year, flattened into headings and entries in display order, then the button. */
@@ -116,6 +118,7 @@ function unreadable(error: unknown): void {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonName,
     IonButton,
     IonTitle,
     IonContent,
@@ -129,6 +132,7 @@ function unreadable(error: unknown): void {
     IonCardContent,
     TranslatePipe,
     NotificationBell,
+    MeasuredRow,
   ],
   providers: [BusyCall],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -164,7 +168,11 @@ export class ViewedResultsPage {
   private readonly margin = signal(0);
   /** Reads made for a showing or after a deletion, so that a read made ahead never overwrites one. */
   private showings = 0;
-  private readonly offsets = computed(() => rowOffsets(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
+  // Rows grow with the text size: those drawn are measured, the others estimated from them.
+  private readonly heights = new RowHeights(ROW_HEIGHTS);
+  private readonly offsets = computed(() =>
+    rowOffsets(this.rows().map((row) => this.heights.of(trackRow(row), row.kind))),
+  );
   protected readonly listHeight = computed(() => this.offsets()[this.offsets().length - 1]);
   private readonly range = computed(
     () => rowWindow(this.offsets(), this.scrollTop(), this.viewHeight(), this.margin()),
@@ -175,6 +183,10 @@ export class ViewedResultsPage {
 
   constructor() {
     addIcons({ trash, add });
+  }
+
+  protected rowMeasured(row: ViewedRow, height: number): void {
+    this.heights.measured(trackRow(row), row.kind, height);
   }
 
   protected scrolled(list: HTMLElement): void {

@@ -26,6 +26,9 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
   styles: `
     .bell {
       position: relative;
+      // A touch target of at least 48 by 48 pixels, as Ionic draws its menu and back buttons.
+      min-width: 48px;
+      height: 48px;
     }
   `,
 })

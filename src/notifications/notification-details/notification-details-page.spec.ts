@@ -94,6 +94,6 @@ describe('NotificationDetailsPage', () => {
     const modal = await bed.overlays.modal.create({ component: NotificationDetailsPage });
     await modal.present();
     await page.closeModal();
-    expect(bed.overlays.log).toEqual(['modal presented', 'modal dismissed']);
+    expect(bed.overlays.log).toEqual(['modal:create', 'modal:present', 'modal:dismiss']);
   });
 });

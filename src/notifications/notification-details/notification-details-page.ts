@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { STR } from '../../app/storage-keys';
+import { STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { StringStore } from '../../platform/string-store';
 import { RichTextLinks } from '../../content/rich-text-links';

@@ -4,11 +4,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { type Observable, of, throwError } from 'rxjs';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { isRecord } from '../../platform/json-value';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
+import { BusyCall } from '../../service-access/busy-call';
 import { ServiceFailure } from '../../service-access/service-failure';
-import { FakeLoadingController } from '../../testing/fake-overlay-controllers';
+import { type FakeLoadingController, FakeOverlays } from '../../testing/fake-overlays';
 import { RUNS, junk, viaJson } from '../../testing/fuzz-values';
 import { type FakePorts, injectFakePorts, provideFakePorts } from '../../testing/provide-fakes';
 import { inboxReply } from '../../testing/inbox-answers';
@@ -28,10 +29,11 @@ describe('NotificationsPage over arbitrary replies and stored identities', () =>
   let failures: unknown[];
 
   beforeEach(() => {
-    loading = new FakeLoadingController();
+    loading = new FakeOverlays().loading;
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts(),
+        BusyCall,
         provideTranslateService({ lang: 'en' }),
         { provide: LoadingController, useValue: loading },
         { provide: ModalController, useValue: {} },
@@ -80,7 +82,7 @@ describe('NotificationsPage over arbitrary replies and stored identities', () =>
             registrationId: held['fcmRegistrationId'] ?? null,
           },
         ]);
-        expect(loading.created.every((busy) => !busy.showing)).toBe(true);
+        expect(loading.loadings.every((busy) => !busy.showing)).toBe(true);
         const list = page.notificationList();
         expect(list.every(isRecord)).toBe(true);
         if (answer === undefined) {

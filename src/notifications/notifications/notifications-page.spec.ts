@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../../testing/screen-bed';
@@ -54,10 +54,10 @@ describe('NotificationsPage', () => {
     const request = await nextRequest(bed.http, NOTIFICATIONS_URL);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(JSON.stringify(body));
-    expect(bed.overlays.log).toEqual(['busy presented']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present']);
     request.flush(records);
     await settle();
-    expect(bed.overlays.log).toEqual(['busy presented', 'busy dismissed']);
+    expect(bed.overlays.log).toEqual(['busy:create', 'busy:present', 'busy:dismiss']);
     expect(page.notificationList()).toEqual(records);
     expect(page.showNoNotificationMessage()).toBe(false);
   });
@@ -87,8 +87,37 @@ describe('NotificationsPage', () => {
     await settle();
     expect(page.notificationList()).toEqual(records);
     expect(page.showNoNotificationMessage()).toBe(true);
-    expect(bed.overlays.log).toEqual(['busy presented', 'busy dismissed', 'toast presented']);
+    expect(bed.overlays.log).toEqual([
+      'busy:create',
+      'busy:present',
+      'busy:dismiss',
+      'toast:create',
+      'toast:present',
+    ]);
     expect(bed.overlays.toastMessages()).toEqual(['Inbox unavailable']);
+  });
+
+  it('the back button takes down only the indicator: the list still fills in', async () => {
+    const page = build({});
+    page.ngOnInit();
+    const request = await nextRequest(bed.http, NOTIFICATIONS_URL);
+    await bed.overlays.loading.pressBack();
+    request.flush(records);
+    await settle();
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(page.notificationList()).toEqual(records);
+    expect(page.showNoNotificationMessage()).toBe(false);
+  });
+
+  it('a screen destroyed while waiting takes its indicator down and drops the call', async () => {
+    bed = screenBed();
+    const fixture = TestBed.createComponent(NotificationsPage);
+    fixture.detectChanges();
+    const request = await nextRequest(bed.http, NOTIFICATIONS_URL);
+    expect(bed.overlays.loading.showing()).toBe(1);
+    fixture.destroy();
+    expect(bed.overlays.loading.showing()).toBe(0);
+    expect(request.cancelled).toBe(true);
   });
 
   it('a phone identity that cannot be read sends nothing and leaves no indicator', async () => {
@@ -97,7 +126,7 @@ describe('NotificationsPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await page.getNotificationResult();
     await settle();
-    expect(bed.overlays.loadings).toEqual([]);
+    expect(bed.overlays.loading.loadings).toEqual([]);
     bed.http.expectNone(NOTIFICATIONS_URL);
   });
 
@@ -121,10 +150,10 @@ describe('NotificationsPage', () => {
   ])('a tap on a row with %s opens the details: %s', async (_name, record, opens) => {
     const page = build({});
     await page.itemClicked(new Event('click'), record);
-    expect(bed.overlays.modals.map((modal) => modal.options.componentProps)).toEqual(
+    expect(bed.overlays.modal.modals.map((modal) => modal.options.componentProps)).toEqual(
       opens ? [{ notificationDetailObj: record }] : [],
     );
-    expect(bed.overlays.modals.every((modal) => modal.state === 'presented')).toBe(true);
+    expect(bed.overlays.modal.modals.every((modal) => modal.state === 'presented')).toBe(true);
   });
 });
 

@@ -9,13 +9,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { KV, STR } from '../../app/storage-keys';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StringStore } from '../../platform/string-store';
+import { BusyCall } from '../../service-access/busy-call';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { dateLine } from '../custom-date-pipe';
 import {
@@ -49,8 +49,9 @@ import { NavBackButton } from '../../app/nav-back-button';
     IonCardContent,
     TranslatePipe,
   ],
-  // Provided here rather than at the root, so that ion-modal loads with this screen, not at start.
-  providers: [ModalController],
+  // ModalController here rather than at the root, so that ion-modal loads with this screen, not at start;
+  // BusyCall here, so that the screen's call ends with it.
+  providers: [ModalController, BusyCall],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnInit {
@@ -60,7 +61,8 @@ export class NotificationsPage implements OnInit {
   private readonly strings = inject(StringStore);
   private readonly service = inject(CommonServicesProvider);
   private readonly language = inject(AppLanguage);
-  private readonly loading = inject(LoadingController);
+  private readonly busy = inject(BusyCall);
+  private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
 
   readonly url = NOTIFICATIONS_URL;
@@ -95,17 +97,15 @@ export class NotificationsPage implements OnInit {
       return;
     }
     // Made once the reads are in, so that a failed read leaves no indicator behind.
-    const busy = await this.loading.create();
-    await busy.present();
-    this.service.postWebService<unknown>(this.url, request, '').subscribe({
-      next: (reply) => {
-        void busy.dismiss();
+    // The back button takes down only the indicator; the list still fills in.
+    await this.busy.runKeepingCall(() => this.service.postWebService<unknown>(this.url, request, ''), {
+      next: (reply, dismiss) => {
+        void dismiss();
         const list = inboxRecords(reply);
         this.showNoNotificationMessage.set(list.length === 0);
         this.notificationList.set(list);
       },
       error: (failure: unknown) => {
-        void busy.dismiss();
         this.showNoNotificationMessage.set(true);
         this.service.errorHandling(failure);
       },
@@ -118,6 +118,7 @@ export class NotificationsPage implements OnInit {
     const modal = await this.modals.create({
       component: NotificationDetailsPage,
       componentProps: { notificationDetailObj: record },
+      htmlAttributes: { 'aria-label': this.translate.instant('COMMON.NOTIFICATIONS') as string },
     });
     await modal.present();
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import type { KeyValueSchema } from '../../app/storage-keys';
+import type { KeyValueSchema } from '../../platform/storage-keys';
 import { type ScreenBed, nextRequest, screenBed, settle } from '../../testing/screen-bed';
 import { REGISTRATION_URL } from '../registration';
 import { SettingsPage, notificationsChanged } from './settings-page';
@@ -113,7 +113,7 @@ describe('SettingsPage', () => {
       const request = await nextRequest(bed.http, REGISTRATION_URL);
 
       // What the back button does to a busy indicator.
-      await bed.overlays.loadings[0].dismiss();
+      await bed.overlays.loading.loadings[0].dismiss();
       await settle();
       expect(page.isEnabled()).toBe(true);
       expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');

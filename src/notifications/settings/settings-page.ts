@@ -7,14 +7,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonName } from '../../app/button-name';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from '../../service-access/busy-indicator';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KV, STR } from '../../app/storage-keys';
+import { KV, STR } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PushMessaging } from '../../platform/push-messaging';
@@ -39,6 +40,7 @@ export function notificationsChanged(isEnabled: boolean, storedFlag: string | nu
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonName,
     IonTitle,
     IonContent,
     IonList,
@@ -61,7 +63,7 @@ export class SettingsPage {
   private readonly push = inject(PushMessaging);
   private readonly service = inject(CommonServicesProvider);
   private readonly sender = inject(RegistrationSender);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
 
   readonly notficationRegistrationUrl = REGISTRATION_URL;
   /** The language choice as the screen was built. */

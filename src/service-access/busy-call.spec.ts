@@ -1,8 +1,10 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { FakeLoadingController } from '../testing/fake-overlay-controllers';
+import { type FakeLoadingController, FakeOverlays } from '../testing/fake-overlays';
+import { BusyIndicator } from './busy-indicator';
 import { BusyCall } from './busy-call';
 
 describe('BusyCall', () => {
@@ -14,9 +16,9 @@ describe('BusyCall', () => {
   let outcomes: string[];
 
   beforeEach(() => {
-    loading = new FakeLoadingController();
+    loading = new FakeOverlays().loading;
     injector = createEnvironmentInjector(
-      [BusyCall, { provide: LoadingController, useValue: loading }],
+      [BusyCall, BusyIndicator, { provide: LoadingController, useValue: loading }, provideTranslateService()],
       TestBed.inject(EnvironmentInjector),
     );
     busyCall = injector.get(BusyCall);
@@ -25,8 +27,9 @@ describe('BusyCall', () => {
     outcomes = [];
   });
 
-  function run(): Promise<void> {
-    return busyCall.run(
+  /** Makes the call one of BusyCall's ways, recording each outcome. */
+  function start(way: 'run' | 'runKeepingCall' | 'runToEnd' = 'run'): Promise<void> {
+    return busyCall[way](
       () => {
         calls++;
         return answer;
@@ -37,60 +40,73 @@ describe('BusyCall', () => {
           void dismiss();
         },
         error: (failure) => outcomes.push(`error:${String(failure)}`),
+        dropped: () => outcomes.push('dropped'),
       },
     );
   }
 
   it('makes the call once the indicator shows, and the flow takes the indicator down', async () => {
-    await run();
-    expect([calls, loading.created[0].showing]).toEqual([1, true]);
+    await start();
+    expect([calls, loading.loadings[0].showing]).toEqual([1, true]);
     answer.next('ok');
     expect(outcomes).toEqual(['next:ok']);
-    expect(loading.created[0].dismissal).toEqual({ data: undefined, role: 'done' });
+    expect(loading.loadings[0].dismissal).toEqual({ data: undefined, role: 'done' });
   });
 
   it('an indicator taken away another way drops the call: a late answer reaches nobody', async () => {
-    await run();
-    await loading.created[0].dismiss();
+    await start();
+    await loading.loadings[0].dismiss();
     await Promise.resolve();
     answer.next('late');
     expect(answer.observed).toBe(false);
-    expect(outcomes).toEqual([]);
+    expect(outcomes).toEqual(['dropped']);
   });
 
   it('a screen destroyed while waiting drops the call and takes its indicator down', async () => {
-    await run();
+    await start();
     injector.destroy();
-    expect(loading.created[0].dismissal).not.toBeNull();
+    expect(loading.loadings[0].dismissal).not.toBeNull();
     expect(answer.observed).toBe(false);
     expect(outcomes).toEqual([]);
   });
 
   it('a screen destroyed before its indicator shows makes no call and leaves no indicator', async () => {
-    const flow = run();
+    const flow = start();
     injector.destroy();
     await flow;
     expect(calls).toBe(0);
-    expect(loading.created).toHaveLength(1);
-    expect(loading.showing()).toBeUndefined();
+    expect(loading.loadings).toHaveLength(1);
+    expect(loading.showing()).toBe(0);
   });
-  describe('runToEnd', () => {
-    function runToEnd(): Promise<void> {
-      return busyCall.runToEnd(
-        () => {
-          calls++;
-          return answer;
-        },
-        {
-          next: (value, dismiss) => {
-            outcomes.push(`next:${value}`);
-            void dismiss();
-          },
-          error: (failure) => outcomes.push(`error:${String(failure)}`),
-        },
-      );
-    }
+  describe('runKeepingCall', () => {
+    it('the back button takes down only the indicator: the answer still comes in', async () => {
+      await start('runKeepingCall');
+      expect(calls).toBe(1);
+      await loading.pressBack();
+      await Promise.resolve();
+      expect(loading.showing()).toBe(0);
+      answer.next('late');
+      expect(outcomes).toEqual(['next:late']);
+    });
 
+    it('a failure after the back button is still handed on', async () => {
+      await start('runKeepingCall');
+      await loading.pressBack();
+      answer.error('down');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(outcomes).toEqual(['error:down']);
+    });
+
+    it('a screen destroyed while waiting still drops the call and takes its indicator down', async () => {
+      await start('runKeepingCall');
+      injector.destroy();
+      expect(loading.loadings[0].dismissal).not.toBeNull();
+      expect(answer.observed).toBe(false);
+      expect(outcomes).toEqual([]);
+    });
+  });
+
+  describe('runToEnd', () => {
     /** Whether the flow has ended, after the queued callbacks have run. */
     async function ended(flow: Promise<void>): Promise<boolean> {
       let done = false;
@@ -102,10 +118,10 @@ describe('BusyCall', () => {
     it.each([
       { name: 'an answer the flow dismisses on', end: () => answer.next('ok') },
       { name: 'a failure', end: () => answer.error('down') },
-      { name: 'the back button taking the indicator away', end: () => void loading.created[0].dismiss() },
+      { name: 'the back button taking the indicator away', end: () => void loading.loadings[0].dismiss() },
       { name: 'the screen destroyed', end: () => injector.destroy() },
     ])('runs until the indicator is gone: $name', async ({ end }) => {
-      const flow = runToEnd();
+      const flow = start('runToEnd');
 
       expect(await ended(flow)).toBe(false);
       expect(calls).toBe(1);

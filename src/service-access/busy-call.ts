@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { BusyIndicator } from './busy-indicator';
 import type { LoadingOptions } from '@ionic/core/components';
 import { type Observable, type Subscription, from } from 'rxjs';
 
@@ -19,13 +19,14 @@ export const QUIET_BUSY: LoadingOptions = { animated: false, cssClass: 'quiet-bu
 const OWN_DISMISS = 'done';
 
 /**
- * Shows a busy indicator and, once it shows, makes the call. When the indicator goes another way
- * (the back button dismisses it) or the screen is destroyed, the call is dropped, so that a late
- * answer records nothing and opens no screen the user has left; a destroyed screen's indicator goes too.
+ * The busy-indicator sequence of every screen: shows a busy indicator and, once it shows, makes the
+ * call. When the indicator goes another way (the back button dismisses it) or the screen is destroyed,
+ * the call is dropped, so that a late answer records nothing and opens no screen the user has left; a
+ * destroyed screen's indicator goes too.
  */
 @Injectable()
 export class BusyCall {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(BusyIndicator);
   private readonly calls = new Set<Subscription>();
   private readonly indicators = new Set<HTMLIonLoadingElement>();
   private destroyed = false;
@@ -62,6 +63,18 @@ export class BusyCall {
   }
 
   /**
+   * As `run`, for a load the screen shows whenever it comes: the back button takes down only the
+   * indicator, and the call goes on. A destroyed screen still drops it.
+   */
+  async runKeepingCall<T>(
+    call: () => Observable<T>,
+    handlers: BusyCallHandlers<T>,
+    options?: LoadingOptions,
+  ): Promise<void> {
+    await this.start(call, handlers, options, false);
+  }
+
+  /**
    * As `run`, resolving only once the flow is over: its indicator gone, whichever way (the flow's
    * own dismiss, the back button, the screen destroyed). A guard on the tap holds until then.
    */
@@ -78,6 +91,7 @@ export class BusyCall {
     call: () => Observable<T>,
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
+    dropOnBack = true,
   ): Promise<HTMLIonLoadingElement> {
     const busy = await this.loading.create(options);
     this.indicators.add(busy);
@@ -100,6 +114,7 @@ export class BusyCall {
     if (subscription.closed) return busy;
     this.calls.add(subscription);
     subscription.add(() => this.calls.delete(subscription));
+    if (!dropOnBack) return busy;
     void busy.onWillDismiss().then(({ role }) => {
       if (settled || role === OWN_DISMISS) return;
       subscription.unsubscribe();

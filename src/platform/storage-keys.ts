@@ -1,6 +1,6 @@
 import type { CurrentSemesterDetails, SubscriptionRecord, ViewedResultRecord } from '../exam/exam-messages';
-import type { ConfigMessage, ConfigParams, PublishDates } from './config-message';
-import type { RatingPromptState } from '../platform/rating-prompt';
+import type { ConfigMessage, ConfigParams, PublishDates } from '../service-access/config-message';
+import type { RatingPromptState } from './rating-prompt';
 
 /** Every key of the key-value store, with the type of the value kept under it. */
 export interface KeyValueSchema {

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The texts on screen, inside elements that match `within`, that an element cuts off: each text drawn partly outside an ancestor that hides
+ * its overflow (a fixed row, an ellipsis) between it and the nearest scrolling box, reported as the text
+ * and the element that cuts it.
+ * Ancestors are followed through shadow roots, so Ionic's own inner parts count too.
+ */
+export function clippedTexts(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const hides = (value: string) => value === 'hidden' || value === 'clip';
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.') : ''}`;
+    const found: string[] = [];
+    const texts: Text[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Text) texts.push(node);
+        else if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+      }
+    };
+    collect(document);
+    for (const text of texts) {
+      const owner = text.parentElement;
+      if (!owner || !(text.textContent ?? '').trim() || !owner.closest(within)) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      for (let el: Element | null = owner; el && el !== document.documentElement; el = parentOf(el)) {
+        const style = getComputedStyle(el);
+        // What scrolls can be brought into view: only what holds it in place can cut it.
+        if ([style.overflowX, style.overflowY].some((value) => value === 'auto' || value === 'scroll')) break;
+        const [x, y] = [hides(style.overflowX), hides(style.overflowY)];
+        if (!x && !y) continue;
+        const box = el.getBoundingClientRect();
+        const cut = rects.some(
+          (r) =>
+            (x && (r.left < box.left - 1 || r.right > box.right + 1)) ||
+            (y && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
+        );
+        if (cut) {
+          found.push(`"${(text.textContent ?? '').trim()}" cut by ${describe(el)}`);
+          break;
+        }
+      }
+    }
+    return found;
+  }, within);
+}
+
+/** Draws the page at twice its text size, as the phone's largest font setting does. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '2';
+  });
+}

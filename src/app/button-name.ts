@@ -1,0 +1,36 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+type IonicButton = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Gives the Ionic button of the current host element the spoken name of a catalogue key, in the
+ * language shown. Ionic's menu and back buttons copy their aria-label into their inner button once,
+ * when first drawn, so a later language is written there too. Runs in an injection context.
+ */
+export function nameIonicButton(key: string): void {
+  const host = inject<ElementRef<IonicButton>>(ElementRef).nativeElement;
+  const names = inject(TranslateService)
+    .stream(key)
+    .subscribe((text: unknown) => void name(host, String(text)));
+  inject(DestroyRef).onDestroy(() => names.unsubscribe());
+}
+
+async function name(host: IonicButton, text: string): Promise<void> {
+  // Read by the element when it is first drawn.
+  host.setAttribute('aria-label', text);
+  await host.componentOnReady?.();
+  const inner = host.shadowRoot?.querySelector('button');
+  if (!inner) return;
+  inner.setAttribute('aria-label', text);
+  // A name on the host too would be a second one, on an element without a role.
+  host.removeAttribute('aria-label');
+}
+
+/** The side menu's button, named in the language shown. */
+@Directive({ selector: 'ion-menu-button[appMenuName]' })
+export class MenuButtonName {
+  constructor() {
+    nameIonicButton('COMMON.MENU');
+  }
+}
