@@ -6,7 +6,7 @@ import { CHROME_ARGS, chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
 import { writeAppWorker } from '../scripts/app-worker';
 import { expect, test } from './fixtures';
-import { KV } from '../src/app/storage-keys';
+import { KV } from '../src/platform/storage-keys';
 import { seedStores } from './support/app-store';
 import { cachedPaths, controlled, keptFiles, workerKeepsEverything } from './support/app-worker';
 import { texts } from './support/catalogue';
@@ -101,6 +101,7 @@ test.describe('the installable web app', () => {
 
   test('the worker is active and controls the page after a reload; it keeps no answer of the services', async ({
     page,
+    context,
     baseURL,
   }) => {
     await openApp(page, 'en');
@@ -116,11 +117,18 @@ test.describe('the installable web app', () => {
     page.on('response', (response) => {
       fromWorker.set(new URL(response.url()).pathname, response.fromServiceWorker());
     });
+    // What the worker itself asks the server for: it answers the page from its caches, not the network.
+    const workerAsked: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) workerAsked.push(new URL(request.url()).pathname);
+    });
     await page.reload();
     await viewResultsLoaded(page);
     expect(await controlled(page)).toBe(true);
     await openFromMenu(page, texts.en.about);
     await expect(screenTitle(page, texts.en.about)).toBeVisible();
+    // Only its check for a newer version goes out.
+    expect(workerAsked.filter((path) => path !== '/ngsw.json')).toEqual([]);
 
     const services = [...fromWorker].filter(([path]) => SERVICE_PATHS.test(path));
     const files = [...fromWorker].filter(([path]) => !SERVICE_PATHS.test(path));
@@ -171,7 +179,7 @@ for (const lang of langs) {
       await expect(result.getByText(c.RESULT.STUDENTDETAILS)).toBeVisible();
       await expect(result.getByText('Isa Town Secondary Girls School')).toBeVisible();
       await snap(page, `offline-result-${lang}`);
-      await result.getByRole('button', { name: 'back' }).click();
+      await result.getByRole('button', { name: c.COMMON.BACK }).click();
       await expect(resultScreen(page)).toHaveCount(0);
 
       // Screens whose code was never loaded in the visit: each opens, and says where it needs the network.
@@ -319,10 +327,13 @@ test.describe('on a phone', () => {
       await openApp(page, 'en');
       await viewResultsLoaded(page);
       await page.waitForLoadState('load');
-      // Past the point where the web build registers: the first screen, the page's load, an idle moment.
+      // Past the point where the web build registers: the page's load, then REGISTER_DELAY_MS (3 s) of
+      // src/platform/web-app-worker.ts, then an idle moment.
       await page.evaluate(
         () =>
-          new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 1500), { timeout: 2000 })),
+          new Promise((resolve) =>
+            setTimeout(() => requestIdleCallback(() => setTimeout(resolve, 1500), { timeout: 2000 }), 3000),
+          ),
       );
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
         0,

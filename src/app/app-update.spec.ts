@@ -10,7 +10,7 @@ import { FakeOverlays } from '../testing/fake-overlays';
 import { FakePhoneServices } from '../testing/fake-phone-services';
 import { settle } from '../testing/screen-bed';
 import { AppUpdate } from './app-update';
-import { LazyToastController } from './lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 
 class FakeWebAppWorker {
   supported = true;
@@ -48,7 +48,7 @@ describe('AppUpdate', () => {
     phone = new FakePhoneServices();
     const toasts = {
       create: async (options: ToastOptions) => {
-        const overlay = await overlays.toast.create(options);
+        const overlay = await overlays.toasts.create(options);
         const element = Object.assign(document.createElement('ion-toast'), {
           present: () => overlay.present(),
           dismiss: () => overlay.dismiss(),
@@ -71,7 +71,7 @@ describe('AppUpdate', () => {
     translate.setTranslation('ar', ar);
   });
 
-  const buttons = (index = 0) => (overlays.toasts[index].options.buttons ?? []) as ToastButton[];
+  const buttons = (index = 0) => (overlays.toasts.toasts[index].options.buttons ?? []) as ToastButton[];
 
   it.each(['android', 'ios'] as const)(
     'registers no worker on %s, whose files are local',
@@ -81,7 +81,7 @@ describe('AppUpdate', () => {
       worker.ready.next();
       phone.fireResume();
       await settle();
-      expect([worker.registered, worker.checks, overlays.toasts.length]).toEqual([0, 0, 0]);
+      expect([worker.registered, worker.checks, overlays.toasts.toasts.length]).toEqual([0, 0, 0]);
     },
   );
 
@@ -103,13 +103,13 @@ describe('AppUpdate', () => {
 
   it('says a new version is ready in a toast that stays, whose button starts it now', async () => {
     await TestBed.inject(AppUpdate).start();
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.toasts.toasts).toEqual([]);
     worker.ready.next();
     await settle();
-    expect(overlays.toasts.map((toast) => [toast.options.message, toast.options.duration])).toEqual([
+    expect(overlays.toasts.toasts.map((toast) => [toast.options.message, toast.options.duration])).toEqual([
       [en.COMMON.UPDATEREADY, 0],
     ]);
-    expect(overlays.toasts[0].state).toBe('presented');
+    expect(overlays.toasts.toasts[0].state).toBe('presented');
     expect(buttons().map((button) => button.text)).toEqual([en.COMMON.RESTART, 'X']);
     expect(buttons()[1].htmlAttributes).toEqual({ 'aria-label': en.COMMON.CLOSE });
     // The buttons keep the contrast of the text in both themes.
@@ -125,12 +125,12 @@ describe('AppUpdate', () => {
     await settle();
     worker.ready.next();
     await settle();
-    expect(overlays.toasts).toHaveLength(1);
-    await overlays.toasts[0].dismiss();
+    expect(overlays.toasts.toasts).toHaveLength(1);
+    await overlays.toasts.toasts[0].dismiss();
     await settle();
     worker.ready.next();
     await settle();
-    expect(overlays.toasts).toHaveLength(2);
+    expect(overlays.toasts.toasts).toHaveLength(2);
   });
 
   it('speaks the language shown', async () => {
@@ -138,7 +138,7 @@ describe('AppUpdate', () => {
     await TestBed.inject(AppUpdate).start();
     worker.ready.next();
     await settle();
-    expect(overlays.toasts[0].options.message).toBe(ar.COMMON.UPDATEREADY);
+    expect(overlays.toasts.toasts[0].options.message).toBe(ar.COMMON.UPDATEREADY);
     expect(buttons().map((button) => button.text)).toEqual([ar.COMMON.RESTART, 'X']);
   });
 

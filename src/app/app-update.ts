@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PhoneServices } from '../platform/phone-services';
 import { WebAppWorker } from '../platform/web-app-worker';
-import { LazyToastController } from './lazy-toast-controller';
+import { LazyToastController } from '../service-access/lazy-toast-controller';
 
 /**
  * The web build's offline copy and its updates: the worker keeps the app's files, and the app runs the
