@@ -26,6 +26,14 @@ function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
+/** The paths of a folder's files, from its root with a leading slash. */
+function filesUnder(dir: string, at = ''): string[] {
+  return readdirSync(join(dir, at), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${at}/${entry.name}`;
+    return entry.isDirectory() ? filesUnder(dir, path) : [path];
+  });
+}
+
 /** The width and height a PNG's header gives. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -39,8 +47,12 @@ test.describe('the installable web app', () => {
   }) => {
     await openApp(page, 'en');
     await viewResultsLoaded(page);
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    expect(href).toBe('manifest.webmanifest');
+    // Linked by the app once the first screen is drawn, so that the first load does not fetch it.
+    const page0 = await (await page.request.get(`${baseURL}/`)).text();
+    expect(page0).not.toContain('rel="manifest"');
+    const link = page.locator('link[rel="manifest"]');
+    await expect(link).toHaveAttribute('href', 'manifest.webmanifest');
+    const href = await link.getAttribute('href');
     const manifestUrl = new URL(href ?? '', `${baseURL}/`).href;
     const answer = await page.request.get(manifestUrl);
     expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
@@ -71,6 +83,12 @@ test.describe('the installable web app', () => {
     }
 
     await workerKeepsEverything(page, baseURL ?? '');
+    // Every file of the build but the worker's own, so that no screen, catalogue or font needs the network.
+    const built = filesUnder(BUILD).filter(
+      (path) =>
+        !/\.(?:br|gz)$/.test(path) && !['/app-worker.js', '/ngsw-worker.js', '/ngsw.json'].includes(path),
+    );
+    expect((await keptFiles(page, baseURL ?? '')).sort()).toEqual(built.sort());
   });
 
   test('Chromium finds the app installable: manifest, icons and worker, in a profile of its own', async ({

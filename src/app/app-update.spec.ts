@@ -71,6 +71,11 @@ describe('AppUpdate', () => {
     translate.setTranslation('ar', ar);
   });
 
+  afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove()));
+
+  const manifestLinks = () =>
+    [...document.head.querySelectorAll('link[rel="manifest"]')].map((link) => link.getAttribute('href'));
+
   const buttons = (index = 0) => (overlays.toasts.toasts[index].options.buttons ?? []) as ToastButton[];
 
   it.each(['android', 'ios'] as const)(
@@ -82,13 +87,23 @@ describe('AppUpdate', () => {
       phone.fireResume();
       await settle();
       expect([worker.registered, worker.checks, overlays.toasts.toasts.length]).toEqual([0, 0, 0]);
+      expect(manifestLinks()).toEqual([]);
     },
   );
 
-  it('registers no worker where the browser runs none', async () => {
+  it('registers no worker where the browser runs none, but still links the manifest', async () => {
     worker.supported = false;
     await TestBed.inject(AppUpdate).start();
     expect(worker.registered).toBe(0);
+    expect(manifestLinks()).toEqual(['manifest.webmanifest']);
+  });
+
+  it('links the manifest once on the web, after the first load rather than in index.html', async () => {
+    expect(manifestLinks()).toEqual([]);
+    const update = TestBed.inject(AppUpdate);
+    await update.start();
+    await update.start();
+    expect(manifestLinks()).toEqual(['manifest.webmanifest']);
   });
 
   it('registers once on the web, however often started, and asks for a newer version at each return', async () => {

@@ -20,8 +20,10 @@ export class AppUpdate {
   private shown: HTMLIonToastElement | null = null;
 
   async start(): Promise<void> {
-    if (this.started || this.phone.platform !== 'other' || !this.worker.supported) return;
+    if (this.started || this.phone.platform !== 'other') return;
     this.started = true;
+    linkManifest(this.document);
+    if (!this.worker.supported) return;
     this.worker.updateReady.subscribe(() => void this.sayUpdateReady());
     // A page left open for days starts again only when the person does: ask at each return instead.
     this.phone.resume.subscribe(() => this.worker.checkForUpdate());
@@ -60,6 +62,17 @@ export class AppUpdate {
       console.warn('Update toast could not be shown', err);
     }
   }
+}
+
+/** The web manifest, linked here and not in index.html, where the browser would fetch it during the first load. */
+export const WEB_MANIFEST = 'manifest.webmanifest';
+
+function linkManifest(doc: Document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = WEB_MANIFEST;
+  doc.head.append(link);
 }
 
 /** The tab bar on screen, if any: the toast sits above it, so that the tabs and the menu stay in reach. */
