@@ -47,11 +47,12 @@ test.describe('the installable web app', () => {
   }) => {
     await openApp(page, 'en');
     await viewResultsLoaded(page);
-    // Linked by the app once the first screen is drawn, so that the first load does not fetch it.
+    // Linked by the app when its worker registers, a while after the load, so that the first load does not
+    // fetch it and an icon.
     const page0 = await (await page.request.get(`${baseURL}/`)).text();
     expect(page0).not.toContain('rel="manifest"');
     const link = page.locator('link[rel="manifest"]');
-    await expect(link).toHaveAttribute('href', 'manifest.webmanifest');
+    await expect(link).toHaveAttribute('href', 'manifest.webmanifest', { timeout: 15_000 });
     const href = await link.getAttribute('href');
     const manifestUrl = new URL(href ?? '', `${baseURL}/`).href;
     const answer = await page.request.get(manifestUrl);

@@ -21,9 +21,14 @@ class FakeWebAppWorker {
   readonly ready = new Subject<void>();
   readonly updateReady = this.ready.asObservable();
 
+  /** Set, register() waits for the page's load and the delay until release() is called. */
+  hold = false;
+  release: () => void = () => undefined;
+
   register(): Promise<void> {
     this.registered++;
-    return this.refuse ? Promise.reject(new Error('SecurityError')) : Promise.resolve();
+    if (this.refuse) return Promise.reject(new Error('SecurityError'));
+    return this.hold ? new Promise((resolve) => (this.release = resolve)) : Promise.resolve();
   }
 
   checkForUpdate(): void {
@@ -98,12 +103,24 @@ describe('AppUpdate', () => {
     expect(manifestLinks()).toEqual(['manifest.webmanifest']);
   });
 
-  it('links the manifest once on the web, after the first load rather than in index.html', async () => {
-    expect(manifestLinks()).toEqual([]);
+  it('links the manifest once on the web, when the worker registers, out of the first load', async () => {
+    worker.hold = true;
     const update = TestBed.inject(AppUpdate);
-    await update.start();
+    const started = update.start();
+    await settle();
+    expect(manifestLinks()).toEqual([]);
+    worker.release();
+    await started;
     await update.start();
     expect(manifestLinks()).toEqual(['manifest.webmanifest']);
+  });
+
+  it('links the manifest even when the browser refuses the worker', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    worker.refuse = true;
+    await TestBed.inject(AppUpdate).start();
+    expect(manifestLinks()).toEqual(['manifest.webmanifest']);
+    warn.mockRestore();
   });
 
   it('registers once on the web, however often started, and asks for a newer version at each return', async () => {

@@ -22,8 +22,10 @@ export class AppUpdate {
   async start(): Promise<void> {
     if (this.started || this.phone.platform !== 'other') return;
     this.started = true;
-    linkManifest(this.document);
-    if (!this.worker.supported) return;
+    if (!this.worker.supported) {
+      linkManifest(this.document);
+      return;
+    }
     this.worker.updateReady.subscribe(() => void this.sayUpdateReady());
     // A page left open for days starts again only when the person does: ask at each return instead.
     this.phone.resume.subscribe(() => this.worker.checkForUpdate());
@@ -31,6 +33,9 @@ export class AppUpdate {
       await this.worker.register();
     } catch (err) {
       console.warn('The app could not be kept for use offline', err);
+    } finally {
+      // As late as the worker: the browser fetches the manifest and an icon at once, beside the start's calls.
+      linkManifest(this.document);
     }
   }
 
@@ -64,7 +69,7 @@ export class AppUpdate {
   }
 }
 
-/** The web manifest, linked here and not in index.html, where the browser would fetch it during the first load. */
+/** The web manifest, linked here and not in index.html, where the browser would fetch it with the first load. */
 export const WEB_MANIFEST = 'manifest.webmanifest';
 
 function linkManifest(doc: Document): void {
