@@ -1,4 +1,4 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { from } from 'rxjs';
@@ -16,16 +16,19 @@ import { drawPages, drawPicture } from './result-drawing';
 
 export type ShareKind = 'png' | 'pdf';
 
-/** The drawing of the two files, as a token so that unit tests, which have no canvas, replace it. */
+/**
+ * The drawing of the two files, as a token so that unit tests, which have no canvas, replace it. It
+ * draws in the page's own document: asking for DOCUMENT would make the first load export that token.
+ */
 export const RESULT_DRAWING = new InjectionToken<{
-  picture(content: ResultDocument, doc: Document): Promise<Blob>;
-  pdf(content: ResultDocument, doc: Document): Promise<Blob>;
+  picture(content: ResultDocument): Promise<Blob>;
+  pdf(content: ResultDocument): Promise<Blob>;
 }>('ResultDrawing', {
   providedIn: 'root',
   factory: () => ({
-    picture: drawPicture,
-    pdf: async (content, doc) =>
-      new Blob([pdfOfPictures(await drawPages(content, doc))], { type: 'application/pdf' }),
+    picture: (content) => drawPicture(content, document),
+    pdf: async (content) =>
+      new Blob([pdfOfPictures(await drawPages(content, document))], { type: 'application/pdf' }),
   }),
 });
 
@@ -46,7 +49,6 @@ export class ResultShare {
   private readonly service = inject(CommonServicesProvider);
   private readonly language = inject(AppLanguage).current;
   private readonly drawing = inject(RESULT_DRAWING);
-  private readonly doc = inject(DOCUMENT);
 
   /** Asks which file, makes it behind the busy indicator, then opens the sheet. Resolves when all is over. */
   async shareResult(result: ResultRecord, freshLookUp: boolean): Promise<void> {
@@ -75,9 +77,7 @@ export class ResultShare {
       term: termOf(result, viewed, semester, freshLookUp),
       madeAt: new Date(),
     });
-    const data = await (kind === 'png'
-      ? this.drawing.picture(content, this.doc)
-      : this.drawing.pdf(content, this.doc));
+    const data = await (kind === 'png' ? this.drawing.picture(content) : this.drawing.pdf(content));
     return { name: FILE_NAMES[kind], type: kind === 'png' ? 'image/png' : 'application/pdf', data };
   }
 
