@@ -94,7 +94,8 @@ test.describe('the palette follows the phone', () => {
     },
   ] as const) {
     test.describe(colorScheme, () => {
-      test.use({ colorScheme });
+      // The scripts are held back at the network; an installed worker would hand them over from its cache.
+      test.use({ colorScheme, serviceWorkers: 'block' });
 
       test(`the home frame and the first frame before the scripts are ${colorScheme}`, async ({ page }) => {
         await openApp(page, 'en');

@@ -213,6 +213,9 @@ const chunkFailures: {
 test.describe('a menu screen whose code cannot be loaded', () => {
   test.use({
     allowedConsoleErrors: [/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/],
+    // Where no worker keeps the app's files (a browser without one, or before it has fetched them): with
+    // one, the code comes from it or from the browser's cache it filled (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
   });
 
   for (const lang of langs) {

@@ -202,6 +202,8 @@ describe('npm run build -- --release', () => {
       expect(DEVELOPMENT_BASIC_HEADERS.filter((value) => bundle.includes(value))).toEqual([]);
       expect(bundle.match(LOCAL_ADDRESS) ?? []).toEqual([]);
       expect(bundle).not.toMatch(/localhost/i);
+      // Phones never register the web build's worker: their files are local.
+      expect(readdirSync(dir).filter((file) => /worker|ngsw/.test(file))).toEqual([]);
 
       const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1] ?? '';

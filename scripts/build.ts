@@ -1,11 +1,12 @@
 // Production build: `npm run build [-- --release] [-- ng build options]`. Settings come from the
 // AMBREL_* environment variables (scripts/build-plan.ts).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { RELEASE_FLAG, buildPlan } from './build-plan';
 import { withContentSecurityPolicy } from './content-security-policy';
 import { addCompileHint } from './compile-hint';
+import { APP_WORKER, writeAppWorker } from './app-worker';
 import { precompress } from './precompress';
 
 function fail(message: string): never {
@@ -40,11 +41,26 @@ console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
 const hinted = addCompileHint(plan.indexHtml);
 console.log(`build: compile hint added to ${hinted.join(', ') || 'no script'}`);
 
-// A release is the phones' build: its files are local there, and copies would only grow the app.
-if (!process.argv.includes(RELEASE_FLAG)) {
-  const done = precompress(dirname(plan.indexHtml));
+async function finish(buildDir: string): Promise<void> {
+  // A release is the phones' build: their files are local, so neither a worker nor copies would serve.
+  if (process.argv.includes(RELEASE_FLAG)) {
+    rmSync(join(buildDir, APP_WORKER), { force: true });
+    return;
+  }
+
+  // Last of the changes to the files, since the worker's manifest holds their hashes.
+  try {
+    const worker = await writeAppWorker(buildDir);
+    console.log(`build: service worker keeps ${worker.files.length} files`);
+  } catch (error) {
+    fail(`no service worker: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  const done = precompress(buildDir);
   const kB = (bytes: number) => (bytes / 1000).toFixed(1);
   console.log(
     `build: ${done.files} hashed files pre-compressed, ${kB(done.bytes)} kB to ${kB(done.brotliBytes)} kB with Brotli`,
   );
 }
+
+void finish(dirname(plan.indexHtml));

@@ -5,6 +5,7 @@ import { resetServer, viewResultsTitle } from '../site-texts';
 
 // Long enough for the lazy chunks and the start-up calls that follow the first paint.
 const SETTLE_MS = 2_000;
+const UPDATE_CHECK_WAIT_MS = 30_000;
 
 interface Traffic {
   requests: number;
@@ -17,6 +18,34 @@ async function settled(page: Page, site: Site, app: Site, appTitle: string): Pro
   if (site === app) await textsShown(page, [appTitle], 60_000);
   else await firstContentfulPaint(page);
   await page.waitForTimeout(SETTLE_MS);
+}
+
+/**
+ * When the site has a service worker, until it holds every file its manifest lists: the second visit then
+ * finds what an offline start would.
+ */
+async function workerSettled(page: Page, site: Site): Promise<boolean> {
+  const answer = await page.request.get(`${site.url}/ngsw.json`);
+  if (!answer.ok()) return false;
+  const manifest = (await answer.json()) as { assetGroups?: { urls: string[] }[] };
+  const files = (manifest.assetGroups ?? []).flatMap((group) => group.urls).length;
+  // page.evaluate waits for the check's promise, which waitForFunction would take as a truthy answer.
+  const holdsAll = (files: number) =>
+    page.evaluate(async (files: number) => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated') return false;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length === files)
+          return true;
+      }
+      return false;
+    }, files);
+  const deadline = Date.now() + 60_000;
+  while (!(await holdsAll(files))) {
+    if (Date.now() > deadline) throw new Error(`the worker of ${site.label} kept not all ${files} files`);
+    await page.waitForTimeout(250);
+  }
+  return true;
 }
 
 /** A second visit in the same profile: what still goes over the network once the cache holds the first. */
@@ -36,6 +65,7 @@ export const repeatVisit: BenchCase = {
           try {
             await first.goto(`${site.url}/`);
             await settled(first, site, app, appTitle);
+            const hasWorker = await workerSettled(first, site);
             await first.close();
             const page = await profile.newPage();
             const cdp = await profile.newCDPSession(page);
@@ -52,9 +82,38 @@ export const repeatVisit: BenchCase = {
             cdp.on('Network.loadingFinished', (event) => {
               bytes += event.encodedDataLength;
             });
+            // A service worker's own requests (its check for a new version) are not the page's.
+            const fromWorker: Promise<void>[] = [];
+            let workerRequests = 0;
+            let workerRevalidated = 0;
+            let workerBytes = 0;
+            let checked = (): void => undefined;
+            const updateCheck = new Promise<void>((resolve) => (checked = resolve));
+            profile.on('requestfinished', (request) => {
+              if (!request.serviceWorker()) return;
+              if (new URL(request.url()).pathname === '/ngsw.json') checked();
+              fromWorker.push(
+                (async () => {
+                  const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+                  workerRequests++;
+                  if (response?.status() === 304) workerRevalidated++;
+                  workerBytes += sizes.responseHeadersSize + sizes.responseBodySize;
+                  context.log(
+                    `  worker: ${request.method()} ${new URL(request.url()).pathname} ${response?.status()}`,
+                  );
+                })(),
+              );
+            });
             await page.goto(`${site.url}/`);
             await settled(page, site, app, appTitle);
-            const requests = overTheWire.size;
+            // The page's traffic in the same window as the baseline's; then the worker's check for a new
+            // version, which it makes once the page has been idle a few seconds.
+            const pageTraffic = { requests: overTheWire.size, revalidated, bytes };
+            if (hasWorker) await Promise.race([updateCheck, page.waitForTimeout(UPDATE_CHECK_WAIT_MS)]);
+            await Promise.all(fromWorker);
+            const requests = pageTraffic.requests + workerRequests;
+            revalidated = pageTraffic.revalidated + workerRevalidated;
+            bytes = pageTraffic.bytes + workerBytes;
             (site === app ? traffic.app : traffic.baseline).push({ requests, revalidated, bytes });
           } finally {
             await profile.close();

@@ -18,9 +18,9 @@ const SEED_PATH = '/__store-seed';
 
 /**
  * Writes the stores of the app's origin before the app has run: opens a blank page of the same
- * origin, writes, and leaves the page there. Navigate to the app next.
+ * origin (the tests' server's, or the one given), writes, and leaves the page there. Navigate to the app next.
  */
-export async function seedStores(page: Page, seed: StoreSeed): Promise<void> {
+export async function seedStores(page: Page, seed: StoreSeed, origin = ''): Promise<void> {
   await page.route(`**${SEED_PATH}`, (route) =>
     route.fulfill({
       status: 200,
@@ -28,7 +28,7 @@ export async function seedStores(page: Page, seed: StoreSeed): Promise<void> {
       body: '<!doctype html><link rel="icon" href="data:,"><title>seed</title>',
     }),
   );
-  await page.goto(SEED_PATH);
+  await page.goto(`${origin}${SEED_PATH}`);
   await page.unroute(`**${SEED_PATH}`);
   if (seed.kv) await writeKv(page, seed.kv);
   if (seed.str) await writeStr(page, seed.str);

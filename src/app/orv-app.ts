@@ -4,6 +4,7 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  Injector,
   OnDestroy,
   inject,
   signal,
@@ -89,6 +90,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly backButton = inject(BackButtonHandler);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   readonly rootPage = TabsPage;
   /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
@@ -139,8 +141,19 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */
   private removeShell(): void {
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => this.document.getElementById('app-shell')?.remove()),
+      requestAnimationFrame(() => {
+        this.document.getElementById('app-shell')?.remove();
+        this.keepForOffline();
+      }),
     );
+  }
+
+  /** The web build's offline copy, out of the first load; a phone's files are local already. */
+  private keepForOffline(): void {
+    if (this.phone.platform !== 'other') return;
+    import('./app-update')
+      .then(({ AppUpdate }) => this.injector.get(AppUpdate).start())
+      .catch((err: unknown) => console.warn('The app could not be kept for use offline', err));
   }
 
   initTranslate(): Promise<void> {
