@@ -352,17 +352,49 @@ describe('CommonServicesProvider early calls', () => {
     expect(http.expectOne(EXAM_BASE + SEMESTER).request.headers.get('language')).toBe('Arabic');
   });
 
-  it('waits for its moment, and the same call made before then goes alone', async () => {
-    const { provider, http } = setup();
-    let ready = (): void => undefined;
-    provider.startEarly(SEMESTER, 'orv', {}, new Promise<void>((resolve) => (ready = resolve)));
-    await settle();
-    http.expectNone(EXAM_BASE + SEMESTER);
-    provider.getWebService(SEMESTER, 'orv').subscribe();
-    http.expectOne(EXAM_BASE + SEMESTER).flush('{}');
-    ready();
-    await settle();
-    http.expectNone(EXAM_BASE + SEMESTER);
+  describe('the same call made before its moment', () => {
+    function waiting(): { ready: () => void } & ReturnType<typeof setup> {
+      const bed = setup();
+      let ready = (): void => undefined;
+      bed.provider.startEarly(SEMESTER, 'orv', {}, new Promise<void>((resolve) => (ready = resolve)));
+      return { ...bed, ready: () => ready() };
+    }
+
+    it('waits with it, and the one request names the language known by then', async () => {
+      const { provider, http, translate, ready } = waiting();
+      await settle();
+      http.expectNone(EXAM_BASE + SEMESTER);
+      const events = record(provider.getWebService(SEMESTER, 'orv'));
+      http.expectNone(EXAM_BASE + SEMESTER);
+      translate.setFallbackLang('ar');
+      translate.use('ar');
+      ready();
+      await settle();
+      const request = http.expectOne(EXAM_BASE + SEMESTER);
+      expect(request.request.headers.get('language')).toBe('Arabic');
+      request.flush('{"a":1}');
+      expect(events).toEqual([['next', { a: 1 }], ['complete']]);
+      provider.getWebService(SEMESTER, 'orv').subscribe();
+      http.expectOne(EXAM_BASE + SEMESTER);
+    });
+
+    it('given up before then, sends nothing', async () => {
+      const { provider, http, ready } = waiting();
+      provider.getWebService(SEMESTER, 'orv').subscribe().unsubscribe();
+      ready();
+      await settle();
+      http.expectNone(EXAM_BASE + SEMESTER);
+    });
+
+    it('fails as offline when the connection went meanwhile', async () => {
+      const { provider, http, network, ready } = waiting();
+      const events = record(provider.getWebService(SEMESTER, 'orv'));
+      network.type = 'none';
+      ready();
+      await settle();
+      http.expectNone(() => true);
+      expect(events).toEqual([['error', new ServiceFailure(OFFLINE_STATUS)]]);
+    });
   });
 
   it('is not taken once it has waited too long', async () => {

@@ -60,6 +60,10 @@ interface EarlyCall {
   sent: { headers: string; at: number; request: Subscription } | null;
   outcome: ReplaySubject<unknown>;
   settled: boolean;
+  /** Taken by the same call before it was sent: it is sent for that call, which waits with it. */
+  taken: boolean;
+  /** Its taker gave up before it was sent: it is never sent. */
+  abandoned: boolean;
 }
 
 /** The limit of a call, chosen by its path, with or without a query. */
@@ -126,8 +130,8 @@ export class CommonServicesProvider {
   /**
    * Sends, once `ready` has resolved, a GET that a screen about to be made will ask for, so that its
    * answer may be in by then. The screen's own `getWebService` of the same call, with the same headers,
-   * gets this one's outcome instead of sending it again; one that comes first, later, or differs sends
-   * its own, and this one is dropped.
+   * gets this one's outcome instead of sending it again, and waits with it when it comes before `ready`;
+   * one that comes too late or differs sends its own, and this one is dropped.
    */
   startEarly(
     serviceURL: string,
@@ -141,13 +145,19 @@ export class CommonServicesProvider {
       sent: null,
       outcome: new ReplaySubject<unknown>(1),
       settled: false,
+      taken: false,
+      abandoned: false,
     };
     this.early = early;
     void ready.then(() => {
-      if (this.early !== early) return;
+      if (early.abandoned || (this.early !== early && !early.taken)) return;
       // Offline, the screen's own call says so, as it always did.
       if (!this.isOnline()) {
         this.early = null;
+        if (early.taken) {
+          early.settled = true;
+          early.outcome.error(new ServiceFailure(OFFLINE_STATUS));
+        }
         return;
       }
       const headers = headerText(this.resetHeader(serviceName));
@@ -164,7 +174,7 @@ export class CommonServicesProvider {
         },
       });
       early.sent = { headers, at: Date.now(), request };
-      this.early = early;
+      this.early = early.taken ? null : early;
     });
   }
 
@@ -174,17 +184,24 @@ export class CommonServicesProvider {
     // Another call leaves it for its own screen.
     if (early === null || early.call !== call) return null;
     const sent = early.sent;
-    if (sent === null || sent.headers !== headerText(headers) || Date.now() - sent.at >= EARLY_CALL_KEPT_MS) {
+    // Not sent yet, it waits for the language: a call made now would name the default one instead.
+    if (
+      sent !== null &&
+      (sent.headers !== headerText(headers) || Date.now() - sent.at >= EARLY_CALL_KEPT_MS)
+    ) {
       this.dropEarly();
       return null;
     }
     this.early = null;
+    early.taken = true;
     return new Observable<T>((subscriber) => {
       const taken = (early.outcome as ReplaySubject<T>).subscribe(subscriber);
       return () => {
         taken.unsubscribe();
+        if (early.settled) return;
         // Given up before its answer, as a call of its own would be: the request is aborted.
-        if (!early.settled) sent.request.unsubscribe();
+        if (early.sent) early.sent.request.unsubscribe();
+        else early.abandoned = true;
       };
     });
   }

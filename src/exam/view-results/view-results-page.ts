@@ -84,7 +84,7 @@ export function startFirstLoad(
   service: CommonServicesProvider,
   language: Pick<AppLanguage, 'whenKnown'>,
 ): void {
-  // The call names the language, so it waits for it; if the screen calls first, the screen's goes alone.
+  // The call names the language, so it waits for it; a screen that calls first waits with it.
   service.startEarly(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true }, language.whenKnown());
 }
 
