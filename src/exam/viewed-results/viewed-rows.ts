@@ -100,27 +100,23 @@ export function matchedPlaces(
 ): Int32Array {
   const places = new Int32Array(after.length).fill(-1);
   if (before.length === 0 || after.length === 0) return places;
-  let from = 0;
-  let to = before.findIndex((record) => showsAlike(record, after[0]));
-  if (to < 0) {
-    to = 0;
-    from = after.findIndex((record) => showsAlike(record, before[0]));
+  let i = 0;
+  let j = before.findIndex((record) => showsAlike(record, after[0]));
+  if (j < 0) {
+    j = 0;
+    i = Math.max(
+      0,
+      after.findIndex((record) => showsAlike(record, before[0])),
+    );
   }
-  let end = from;
-  if (from >= 0) {
-    for (; end < after.length && to < before.length && showsAlike(after[end], before[to]); end++, to++) {
-      places[end] = to;
-    }
-  } else {
-    end = 0;
-    to = 0;
-  }
+  for (; i < after.length && j < before.length && showsAlike(after[i], before[j]); i++, j++) places[i] = j;
+  // Then from the ends back to the run: a record changed or put in the middle leaves the rest matched.
   for (
-    let i = after.length - 1, j = before.length - 1;
-    i >= end && j >= to && showsAlike(after[i], before[j]);
-    i--, j--
+    let k = after.length - 1, l = before.length - 1;
+    k >= i && l >= j && showsAlike(after[k], before[l]);
+    k--, l--
   ) {
-    places[i] = j;
+    places[k] = l;
   }
   return places;
 }
