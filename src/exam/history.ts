@@ -134,7 +134,7 @@ export class ExamHistory {
    */
   private viewed: Promise<ViewedList> | null = null;
   private readonly viewedNews = new Subject<void>();
-  /** Another window changed the viewed list; it is being read again, and `readViewed` gives that read. */
+  /** Another window changed the viewed list: from now on `readViewed` gives it as stored there. */
   readonly viewedChangedElsewhere: Observable<void> = this.viewedNews.asObservable();
 
   constructor() {

@@ -80,14 +80,6 @@ function showsAlike(a: ViewedResultRecord, b: ViewedResultRecord): boolean {
   );
 }
 
-/** What was made for the record at one place of the list. */
-interface Made {
-  student: string;
-  year: string;
-  nth: number;
-  row: EntryRow;
-}
-
 /**
  * For each place of the new list, the place of the old list whose record shows alike, or -1. Lists
  * change at their ends (a result appended, the oldest gone, a deletion), so the two are matched as
@@ -128,28 +120,35 @@ export function matchedPlaces(
  */
 export class ViewedRowsCache {
   private list: readonly ViewedResultRecord[] = [];
-  private made: Made[] = [];
+  // By place in the list: the record's student and its count among that student's, and its row.
+  private students: string[] = [];
+  private nths = new Int32Array(0);
+  private entries: EntryRow[] = [];
   private headings = new Map<string, HeadingRow>();
   private rows: ViewedRow[] = [];
 
   rowsFor(list: readonly ViewedResultRecord[]): ViewedRow[] {
     if (list === this.list) return this.rows;
     const places = matchedPlaces(this.list, list);
-    const made: Made[] = new Array<Made>(list.length);
+    const students = new Array<string>(list.length);
+    const nths = new Int32Array(list.length);
+    const entries = new Array<EntryRow>(list.length);
     const seen = new Map<string, number>();
     const groups = new Map<string, EntryRow[]>();
     for (let i = 0; i < list.length; i++) {
       const record = list[i];
-      const before = places[i] >= 0 ? this.made[places[i]] : undefined;
-      const student = before?.student ?? studentOf(record);
-      const year = before?.year ?? yearKey(record);
+      const place = places[i];
+      const student = place >= 0 ? this.students[place] : studentOf(record);
       const nth = seen.get(student) ?? 0;
       seen.set(student, nth + 1);
       let row: EntryRow;
-      if (!before) row = entryRow(record, `${student}#${nth}`);
-      else if (before.row.record === record && before.nth === nth) row = before.row;
-      else row = { ...before.row, key: `${student}#${nth}`, record };
-      made[i] = { student, year, nth, row };
+      if (place < 0) row = entryRow(record, `${student}#${nth}`);
+      else if (this.entries[place].record === record && this.nths[place] === nth) row = this.entries[place];
+      else row = { ...this.entries[place], key: `${student}#${nth}`, record };
+      students[i] = student;
+      nths[i] = nth;
+      entries[i] = row;
+      const year = yearKey(record);
       const group = groups.get(year);
       if (group) group.push(row);
       else groups.set(year, [row]);
@@ -157,11 +156,10 @@ export class ViewedRowsCache {
     const headings = new Map<string, HeadingRow>();
     const rows: ViewedRow[] = [];
     // The groups in the order they first occur, put in `groupBy`'s order of years.
-    const order = groupBy(
-      [...groups.keys()].map((key) => ({ key })),
-      'key',
-    );
-    for (const { key } of order ?? []) {
+    for (const { key } of groupBy(
+      [...groups.keys()].map((year) => ({ year })),
+      'year',
+    ) ?? []) {
       const heading = this.headings.get(key) ?? headingRow(key);
       headings.set(key, heading);
       rows.push(heading);
@@ -169,7 +167,9 @@ export class ViewedRowsCache {
     }
     if (rows.length > 0) rows.push({ kind: 'more' });
     this.list = list;
-    this.made = made;
+    this.students = students;
+    this.nths = nths;
+    this.entries = entries;
     this.headings = headings;
     this.rows = rows;
     return rows;
