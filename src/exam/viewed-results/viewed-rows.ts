@@ -130,9 +130,9 @@ export class ViewedRowsCache {
   rowsFor(list: readonly ViewedResultRecord[]): ViewedRow[] {
     if (list === this.list) return this.rows;
     const places = matchedPlaces(this.list, list);
-    const students = new Array<string>(list.length);
+    const students: string[] = [];
     const nths = new Int32Array(list.length);
-    const entries = new Array<EntryRow>(list.length);
+    const entries: EntryRow[] = [];
     const seen = new Map<string, number>();
     const groups = new Map<string, EntryRow[]>();
     for (let i = 0; i < list.length; i++) {
@@ -145,9 +145,9 @@ export class ViewedRowsCache {
       if (place < 0) row = entryRow(record, `${student}#${nth}`);
       else if (this.entries[place].record === record && this.nths[place] === nth) row = this.entries[place];
       else row = { ...this.entries[place], key: `${student}#${nth}`, record };
-      students[i] = student;
+      students.push(student);
       nths[i] = nth;
-      entries[i] = row;
+      entries.push(row);
       const year = yearKey(record);
       const group = groups.get(year);
       if (group) group.push(row);
