@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, take } from 'rxjs';
+import { type Observable, Subject, filter, take } from 'rxjs';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, recordsIn } from '../platform/json-value';
@@ -133,6 +133,9 @@ export class ExamHistory {
    * so it is read again only when the store tells of a change made elsewhere.
    */
   private viewed: Promise<ViewedList> | null = null;
+  private readonly viewedNews = new Subject<void>();
+  /** Another window changed the viewed list: from now on `readViewed` gives it as stored there. */
+  readonly viewedChangedElsewhere: Observable<void> = this.viewedNews.asObservable();
 
   constructor() {
     this.store.changedElsewhere
@@ -258,6 +261,7 @@ export class ExamHistory {
     const held = this.viewed !== null;
     this.viewed = null;
     if (held) this.readViewed().catch((error: unknown) => console.warn('Viewed results not read', error));
+    this.viewedNews.next();
   }
 
   private async kept(write: Promise<void>, notKept: string): Promise<void> {

@@ -4,7 +4,7 @@ import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import { storedElsewhere } from '../../testing/stored-elsewhere';
 import { ExamHistory } from '../history';
 import type { ViewedResultRecord } from '../exam-messages';
-import { NO_YEAR_HEADING, ViewedResultsPage, viewedRows } from './viewed-results-page';
+import { ViewedResultsPage } from './viewed-results-page';
 
 function viewed(
   personalNumber: string,
@@ -20,66 +20,6 @@ function viewed(
     response: { personalNumber, certificateType: phase, name: `Student ${personalNumber}`, subjectList: [] },
   };
 }
-
-describe('viewedRows', () => {
-  const shape = (list: ViewedResultRecord[]) =>
-    viewedRows(list).map((row) =>
-      row.kind === 'heading' ? `# ${row.text}` : row.kind === 'entry' ? row.heading : row.kind,
-    );
-
-  it('puts an earlier year first and keeps the order records were added in within a year', () => {
-    expect(shape([viewed('1', '2025'), viewed('2', 2024), viewed('3', '2025')])).toEqual([
-      '# 2024',
-      '2',
-      '# 2025',
-      '1',
-      '3',
-      'more',
-    ]);
-  });
-
-  it('keeps years of other forms in the order they first occur, and files a missing year apart', () => {
-    expect(
-      shape([viewed('1', '2025-2026'), viewed('2', undefined), viewed('3', '2024-2025'), viewed('4', null)]),
-    ).toEqual(['# 2025-2026', '1', `# ${NO_YEAR_HEADING}`, '2', '4', '# 2024-2025', '3', 'more']);
-  });
-
-  it('shows personal numbers and years without the controls that reorder them', () => {
-    expect(shape([viewed('1403\u202e07215', '2025\u2066-2026')])).toEqual([
-      '# 2025-2026',
-      '140307215',
-      'more',
-    ]);
-  });
-
-  it.each([
-    ['1', 'VIEWEDRESULTS.FIRSTSEMESTER'],
-    [1, 'VIEWEDRESULTS.FIRSTSEMESTER'],
-    ['2', 'VIEWEDRESULTS.SECONDSEMESTER'],
-    ['01', 'VIEWEDRESULTS.SECONDSEMESTER'],
-    [undefined, 'VIEWEDRESULTS.SECONDSEMESTER'],
-  ])('semester %j is labelled %s', (semester, label) => {
-    expect(viewedRows([{ ...viewed('1', '2025'), semester }])[1]).toMatchObject({ semesterKey: label });
-  });
-
-  it.each([
-    ['P', 'SUBMIT.PHASETYPE1'],
-    ['I', 'SUBMIT.PHASETYPE2'],
-    ['S', 'SUBMIT.PHASETYPE3'],
-    ['X', null],
-  ])('phase %s is labelled %s', (phase, label) => {
-    expect(viewedRows([viewed('1', '2025', '1', phase)])[1]).toMatchObject({ phaseKey: label });
-  });
-
-  it('gives identical records keys of their own, and no rows for no records', () => {
-    const keys = viewedRows([viewed('1', '2025'), viewed('1', '2025')]).flatMap((row) =>
-      row.kind === 'entry' ? [row.key] : [],
-    );
-
-    expect(new Set(keys).size).toBe(2);
-    expect(viewedRows([])).toEqual([]);
-  });
-});
 
 describe('ViewedResultsPage', () => {
   let bed: ScreenBed;
@@ -319,6 +259,53 @@ describe('ViewedResultsPage', () => {
       expect(bed.overlays.loading.loadings).toHaveLength(1);
       expect(bed.fakes.stringStore.get(STR.ACTIVEPAGE)).toBe('ViewedResultsPage');
       expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
+    });
+
+    const kept = ['# 2025', '201512345 / From Grade Four to Second Intermediate / First Semester'];
+    const withStored = [
+      '# 2023',
+      '111222333 / From Grade Four to Second Intermediate / First Semester',
+      ...kept,
+    ];
+
+    async function toldOfAStoredList(active: boolean): Promise<Element[]> {
+      bed = screenBed();
+      elsewhere = storedElsewhere(bed.fakes.keyValueStore);
+      bed.fakes.keyValueStore.seed({ ViewResultsHistory: [viewed('201512345', '2025')] });
+      createHidden();
+      tab.active = active;
+      page.ionViewWillEnter();
+      await shown();
+      elsewhere({ ViewResultsHistory: [viewed('201512345', '2025'), viewed('111222333', '2023')] });
+      await shown();
+      return [...element().querySelectorAll('.viewed-entry')];
+    }
+
+    it('draws a list another window stored when told, so that the showing draws nothing anew', async () => {
+      const drawn = await toldOfAStoredList(false);
+
+      expect(lines()).toEqual(withStored);
+      expect(bed.fakes.analytics.views()).toEqual([]);
+
+      tab.active = true;
+      page.ionViewWillEnter();
+      await shown();
+
+      expect(lines()).toEqual(withStored);
+      expect([...element().querySelectorAll('.viewed-entry')]).toEqual(drawn);
+      expect(drawn.every((row) => row.isConnected)).toBe(true);
+      expect(bed.fakes.analytics.views()).toEqual(['ViewedResultsPage']);
+    });
+
+    it('on screen, shows what it showed until it is shown again', async () => {
+      await toldOfAStoredList(true);
+
+      expect(lines()).toEqual(kept);
+
+      page.ionViewWillEnter();
+      await shown();
+
+      expect(lines()).toEqual(withStored);
     });
 
     it('a read made ahead that answers after a showing began leaves the copy of the showing', async () => {

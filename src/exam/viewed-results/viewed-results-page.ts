@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,68 +27,17 @@ import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../../service-access/busy-call';
 import { confirmDeletion, type SlidingItem } from '../delete-confirmation';
-import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
-import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
-import { groupBy } from '../group-by-pipe';
-import { ExamHistory, type ViewedList, deepEqual, looseEquals } from '../history';
+import type { ViewedResultRecord } from '../exam-messages';
+import { ExamHistory, type ViewedList, deepEqual } from '../history';
 import { MeasuredRow } from './measured-row';
+import { ViewedRowsCache, type ViewedRow } from './viewed-rows';
 import { RowHeights, rowOffsets, rowWindow, type RowRange } from './row-window';
 import { ExclusiveAction } from '../../app/one-at-a-time';
 
 const NO_RECORDS: readonly ViewedResultRecord[] = Object.freeze([]);
 
-/** Heading of the records that carry no year. */
-export const NO_YEAR_HEADING = '—';
-
-/** One line of the list: a year heading, a kept result under it, or the button at the end. */
-export type ViewedRow =
-  | { kind: 'heading'; key: string; text: string }
-  | {
-      kind: 'entry';
-      /** The same for the same record from one read to the next, so that its row stays drawn. */
-      key: string;
-      record: ViewedResultRecord;
-      heading: string;
-      phaseKey: string | null;
-      semesterKey: string;
-    }
-  | { kind: 'more' };
-
 /** Heights in pixels at the normal text size, the least the stylesheet gives each kind of row. */
 export const ROW_HEIGHTS: Record<ViewedRow['kind'], number> = { heading: 48, entry: 88, more: 84 };
-
-/** The list grouped by year, flattened into headings and entries in display order, then the button. */
-export function viewedRows(list: readonly ViewedResultRecord[]): ViewedRow[] {
-  if (list.length === 0) return [];
-  const rows: ViewedRow[] = [];
-  const seen = new Map<string, number>();
-  for (const group of groupBy(list, 'year') ?? []) {
-    rows.push({
-      kind: 'heading',
-      key: group.key,
-      text: group.key === '' ? NO_YEAR_HEADING : withoutBidiControls(group.key),
-    });
-    for (const record of group.value) {
-      const student = [record.personalNumber, record.phase, record.year, record.semester]
-        .map(String)
-        .join('|');
-      const nth = seen.get(student) ?? 0;
-      seen.set(student, nth + 1);
-      rows.push({
-        kind: 'entry',
-        key: `${student}#${nth}`,
-        record,
-        heading: shownIdentifier(record.personalNumber),
-        phaseKey: phaseLabel(record.phase),
-        semesterKey: looseEquals(record.semester, '1')
-          ? 'VIEWEDRESULTS.FIRSTSEMESTER'
-          : 'VIEWEDRESULTS.SECONDSEMESTER',
-      });
-    }
-  }
-  rows.push({ kind: 'more' });
-  return rows;
-}
 
 /** Rows drawn beyond the visible part once the list scrolls, so that a quick scroll finds them ready. */
 const DRAWN_MARGIN = 400;
@@ -158,7 +108,9 @@ export class ViewedResultsPage {
   readonly viewedList = signal<readonly ViewedResultRecord[]>([]);
   readonly isLoading = signal(true);
 
-  protected readonly rows = computed(() => viewedRows(this.viewedList()));
+  // A list that differs from the last at its ends costs the rows it changes, not all of them again.
+  private readonly rowsCache = new ViewedRowsCache();
+  protected readonly rows = computed(() => this.rowsCache.rowsFor(this.viewedList()));
   protected readonly trackRow = trackRow;
 
   // Thousands of kept results take seconds to draw, so only the rows in and near view are drawn.
@@ -183,6 +135,10 @@ export class ViewedResultsPage {
 
   constructor() {
     addIcons({ trash, add });
+    // Out of sight, a list another window stored is drawn when told, so that the tap finds it drawn.
+    this.history.viewedChangedElsewhere.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.inHiddenTab()) void this.prepare();
+    });
   }
 
   protected rowMeasured(row: ViewedRow, height: number): void {
