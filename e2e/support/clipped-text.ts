@@ -33,7 +33,12 @@ export function clippedTexts(page: Page, within: string): Promise<string[]> {
       range.selectNodeContents(text);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
-      for (let el: Element | null = owner; el && el !== document.documentElement; el = parentOf(el)) {
+      // A slotted text is laid out in its slot: the host's own shadow parts (an ellipsis) come first.
+      for (
+        let el: Element | null = text.assignedSlot ?? owner;
+        el && el !== document.documentElement;
+        el = parentOf(el)
+      ) {
         const style = getComputedStyle(el);
         // What scrolls can be brought into view: only what holds it in place can cut it.
         if ([style.overflowX, style.overflowY].some((value) => value === 'auto' || value === 'scroll')) break;
@@ -51,6 +56,40 @@ export function clippedTexts(page: Page, within: string): Promise<string[]> {
         }
       }
     }
+    return found;
+  }, within);
+}
+
+/**
+ * The words on screen, inside elements that match `within`, that are split across two lines: a line
+ * break inside a word, as `overflow-wrap: anywhere` makes when a column is too narrow. Words are found
+ * with the browser's own word segmenter, so Arabic counts as well as English.
+ */
+export function brokenWords(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const segmenter = new Intl.Segmenter(document.documentElement.lang, { granularity: 'word' });
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const owner = node.parentElement;
+        if (!owner?.closest(within) || !owner.checkVisibility({ visibilityProperty: true })) continue;
+        for (const { segment, index, isWordLike } of segmenter.segment(node.textContent ?? '')) {
+          if (!isWordLike || segment.length < 2) continue;
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + segment.length);
+          const bottoms = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.bottom);
+          if (Math.max(...bottoms) - Math.min(...bottoms) > 2)
+            found.push(`"${segment}" in "${(node.textContent ?? '').trim()}"`);
+        }
+      }
+    };
+    visit(document);
     return found;
   }, within);
 }
