@@ -314,7 +314,7 @@ const largeTextScenes: { scene: Scene; within?: string; shows?: string }[] = [
       'subscribed-delete-alert': 'ion-header, ion-alert',
       'viewed-delete-alert': 'ion-header, ion-alert',
     }[scene.name],
-    shows: scene.name === 'result-marks' ? 'table.marks' : undefined,
+    shows: { 'result-marks': 'table.marks', 'result-email': '.email-form' }[scene.name],
   })),
   { scene: { name: 'subscribed', show: subscribed } },
 ];
