@@ -30,7 +30,7 @@ import { inboxRows, openInbox, pushToast, startRegistered } from './support/noti
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
 import { menuButton, openFromMenu, openMenu, topScreen } from './support/shell';
 import { snap } from './support/shots';
-import { clippedTexts, doubleTextSize } from './support/clipped-text';
+import { brokenWords, clippedTexts, doubleTextSize } from './support/clipped-text';
 
 // Faults injected below are reported by Chromium on the console.
 test.use({ allowedConsoleErrors: [/Failed to load resource/] });
@@ -300,30 +300,43 @@ for (const lang of langs) {
   });
 }
 
-/** Screens whose texts must stay whole at twice the text size: the tabs, the phases, the lists, the marks. */
-const largeTextScenes: (Scene & { within: string })[] = [
-  { name: 'view-results', show: home, within: 'ion-tab-bar, .phases' },
-  { name: 'submit-S', show: (page, lang) => form(page, lang, 'S'), within: '.phase-card' },
-  { name: 'result-marks', show: (page, lang) => keptResult(page, lang, 1), within: 'table.marks' },
-  { name: 'result-details', show: (page, lang) => keptResult(page, lang, 0), within: '.details' },
-  { name: 'viewed', show: viewed, within: '.viewed-list' },
-  { name: 'subscribed', show: subscribed, within: '.subscriptions' },
+/**
+ * Every screen and overlay above at twice the text size, checked `within` the part that matters: the menu,
+ * not the screen it pushes aside; a row slid open, its options, not the row moved out of the way. `shows`
+ * is brought into view for the screenshot.
+ */
+const largeTextScenes: { scene: Scene; within?: string; shows?: string }[] = [
+  ...scenes.map((scene) => ({
+    scene,
+    within: {
+      menu: 'ion-menu',
+      'subscribed-options': 'ion-header, ion-item-options',
+      'subscribed-delete-alert': 'ion-header, ion-alert',
+      'viewed-delete-alert': 'ion-header, ion-alert',
+    }[scene.name],
+    shows: { 'result-marks': 'table.marks', 'result-email': '.email-form' }[scene.name],
+  })),
+  { scene: { name: 'subscribed', show: subscribed } },
 ];
 
 for (const lang of langs) {
   test.describe(`large text (${lang})`, () => {
-    for (const scene of largeTextScenes) {
-      test(`${scene.name}: nothing is cut off at 200 %`, async ({ page, admin }) => {
+    for (const { scene, within = 'body', shows } of largeTextScenes) {
+      test(`${scene.name}: nothing is cut off or broken mid-word at 200 %`, async ({ page, admin }) => {
+        // Known: the date's three wheels, each padded inside Ionic's picker, are wider than a screen at 200 %.
+        test.fail(scene.name === 'submit-dob-picker', 'the day and year wheels run past the sides');
         await scene.show(page, lang, admin);
         await doubleTextSize(page);
         await settled(page);
         // Rows measured after the zoom are placed again on the next frames.
         await expect
-          .poll(() => clippedTexts(page, scene.within), { timeout: 2000 })
+          .poll(() => clippedTexts(page, within), { timeout: 2000 })
           .toEqual([])
           .catch(() => undefined);
+        if (shows) await page.locator(shows).scrollIntoViewIfNeeded();
         await snap(page, `large-text-${scene.name}-${lang}`);
-        expect(await clippedTexts(page, scene.within)).toEqual([]);
+        expect.soft(await clippedTexts(page, within), 'cut off').toEqual([]);
+        expect(await brokenWords(page, within), 'broken mid-word').toEqual([]);
       });
     }
   });

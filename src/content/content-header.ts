@@ -19,7 +19,9 @@ import { NotificationBell } from '../notifications/notification-bell/notificatio
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-menu-button appMenuName></ion-menu-button></ion-buttons>
-      <ion-title>{{ titleKey() | translate }}</ion-title>
+      <ion-title>
+        <span class="title-text">{{ titleKey() | translate }}</span>
+      </ion-title>
       <ion-buttons slot="end">
         <app-notification-bell [unreadMarker]="false"></app-notification-bell>
       </ion-buttons>
