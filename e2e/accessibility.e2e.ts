@@ -323,8 +323,6 @@ for (const lang of langs) {
   test.describe(`large text (${lang})`, () => {
     for (const { scene, within = 'body', shows } of largeTextScenes) {
       test(`${scene.name}: nothing is cut off or broken mid-word at 200 %`, async ({ page, admin }) => {
-        // Known: the date's three wheels, each padded inside Ionic's picker, are wider than a screen at 200 %.
-        test.fail(scene.name === 'submit-dob-picker', 'the day and year wheels run past the sides');
         await scene.show(page, lang, admin);
         await doubleTextSize(page);
         await settled(page);

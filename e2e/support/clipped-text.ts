@@ -40,6 +40,9 @@ export function clippedTexts(page: Page, within: string): Promise<string[]> {
       if (rects.length === 0) continue;
       let cut = false;
       let sideways = false;
+      // Past a box that scrolls only up and down (a wheel), the text can still be cut at the sides, or
+      // brought into view by a box further out that scrolls sideways.
+      let upDown = false;
       // A slotted text is laid out in its slot: the host's own shadow parts (an ellipsis) come first.
       for (
         let el: Element | null = text.assignedSlot ?? owner;
@@ -50,9 +53,11 @@ export function clippedTexts(page: Page, within: string): Promise<string[]> {
         // What scrolls can be brought into view: only what holds it in place can cut it.
         if ([style.overflowX, style.overflowY].some((value) => value === 'auto' || value === 'scroll')) {
           sideways = el.scrollWidth > el.clientWidth + 1;
-          break;
+          if (sideways || upDown) break;
+          upDown = true;
+          continue;
         }
-        const [x, y] = [hides(style.overflowX), hides(style.overflowY)];
+        const [x, y] = [hides(style.overflowX), !upDown && hides(style.overflowY)];
         if (!x && !y) continue;
         const box = el.getBoundingClientRect();
         cut = rects.some(

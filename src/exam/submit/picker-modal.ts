@@ -15,6 +15,7 @@ export const PICKED = 'picked';
   // Ionic module of the first load, and would take the forms package there.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './picker-modal.scss',
   template: `
     <ion-datetime
       [presentation]="presentation()"
