@@ -351,26 +351,14 @@ function contrast(foreground: string, background: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** What a finger can tap on each screen: the header's and the tab bar's buttons, and the icon-only ones. */
+/** What a finger can tap: every button of the page, of its alerts, toasts and modals. Links inside a
+ * sentence are left to the sentence's line height, as target-size rules allow. */
 const TARGETS =
-  '#main ion-header ion-button, #main ion-header ion-back-button, #main ion-header ion-menu-button, ' +
-  'ion-tab-button, .button-row ion-button, .email-row ion-button, ion-modal ion-header ion-button';
-
-const targetScenes = scenes.filter((scene) =>
-  [
-    'view-results',
-    'submit-P',
-    'result-email',
-    'subscribed-options',
-    'about',
-    'our-app-details',
-    'notification-details',
-  ].includes(scene.name),
-);
+  'ion-button, ion-back-button, ion-menu-button, ion-tab-button, button.alert-button, ion-toast button';
 
 for (const lang of langs) {
   test.describe(`touch and screen readers (${lang})`, () => {
-    for (const scene of targetScenes) {
+    for (const scene of scenes) {
       test(`${scene.name}: every button to tap is at least 48 × 48 px`, async ({ page, admin }) => {
         await scene.show(page, lang, admin);
         await settled(page);
@@ -380,7 +368,10 @@ for (const lang of langs) {
             .map((el) => ({ el, box: el.getBoundingClientRect() }))
             // Sizes come out a hair under a whole pixel.
             .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
-            .map(({ el, box }) => `${el.tagName.toLowerCase()}.${el.className} ${box.width}×${box.height}`),
+            .map(({ el, box }) => {
+              const host = (el.getRootNode() as ShadowRoot).host?.tagName.toLowerCase() ?? '';
+              return `${host} ${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim()}" ${box.width}×${box.height}`;
+            }),
         );
         expect(small).toEqual([]);
       });

@@ -165,6 +165,19 @@ for (const lang of langs) {
 
     await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), secondary.personalNumber);
     await typeKeys(serial, String(secondary.academicNumber));
+    // Cancel keeps the field as it was; OK takes the year the wheel shows, turned or not.
+    const picker = page.locator('ion-modal.picker-modal').filter({ visible: true });
+    await year.click();
+    await picker.getByRole('button', { name: t.COMMON.CANCEL, exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(year).toHaveValue('');
+    await year.click();
+    const shown = picker.locator('ion-picker-column-option.option-active');
+    await expect(shown).toHaveCount(1);
+    const shownYear = (await shown.textContent())?.trim() ?? '';
+    await picker.getByRole('button', { name: t.COMMON.OK, exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(year).toHaveValue(shownYear);
     await year.click();
     await snap(page, `submit-year-picker-${lang}`);
     await pickWheel(page, [String(secondary.academicYear)], t.COMMON.OK);

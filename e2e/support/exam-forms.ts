@@ -107,7 +107,11 @@ export async function pickWheel(page: Page, options: string[], ok: string): Prom
       await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
     }).toPass();
   }
-  await picker.getByRole('button', { name: ok, exact: true }).click();
+  await page
+    .locator('ion-modal.picker-modal')
+    .filter({ visible: true })
+    .getByRole('button', { name: ok, exact: true })
+    .click();
   await expect(picker).toBeHidden();
 }
 

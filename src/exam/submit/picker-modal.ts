@@ -1,6 +1,21 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+
+/** What the buttons call on Ionic's date element. */
+interface DatetimeElement extends HTMLElement {
+  value?: string | string[] | null;
+  confirm(closeOverlay: boolean): Promise<void>;
+  cancel(closeOverlay: boolean): Promise<void>;
+}
 
 /** The role with which the picker closes when a value was confirmed. */
 export const PICKED = 'picked';
@@ -18,16 +33,19 @@ export const PICKED = 'picked';
   styleUrl: './picker-modal.scss',
   template: `
     <ion-datetime
+      #datetime
       [presentation]="presentation()"
       [preferWheel]="true"
       [max]="max()"
       [locale]="locale()"
       [value]="value()"
-      [showDefaultButtons]="true"
-      [doneText]="doneText()"
-      [cancelText]="cancelText()"
-      (ionChange)="picked($event.detail.value)"
     ></ion-datetime>
+    <!-- In place of the picker's built-in buttons, which are 32 px high, out of reach of the page's styles,
+         and scroll away with wheels that large text makes wider than the screen. -->
+    <ion-buttons class="picker-buttons">
+      <ion-button (click)="void close(false)">{{ cancelText() }}</ion-button>
+      <ion-button (click)="void close(true)">{{ doneText() }}</ion-button>
+    </ion-buttons>
   `,
 })
 export class PickerModal {
@@ -44,8 +62,19 @@ export class PickerModal {
     defineCustomElement();
   }
 
-  /** The confirmed value closes the modal with it; the picker's own closing then finds it closed. */
-  protected picked(value: unknown): void {
-    void this.modals.dismiss(value, PICKED);
+  private readonly datetime = viewChild.required<ElementRef<DatetimeElement>>('datetime');
+
+  /**
+   * As the built-in buttons do. Without them the wheels commit each turn at once, so only OK closes
+   * with a value: the one on the wheels, taken even when they were not turned.
+   */
+  protected async close(confirm: boolean): Promise<void> {
+    const datetime = this.datetime().nativeElement;
+    if (!confirm) {
+      await datetime.cancel(true);
+      return;
+    }
+    await datetime.confirm(false);
+    await this.modals.dismiss(datetime.value, PICKED);
   }
 }
