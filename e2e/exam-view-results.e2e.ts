@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { readKv } from './support/app-store';
 import { screenViews } from './support/collector';
 import {
+  PHASE_ROWS,
   busyIndicator,
   catalogue,
   phaseCard,
@@ -42,7 +43,7 @@ for (const lang of langs) {
       await screen.locator('.emblem img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
 
-    const rows = screen.locator('ion-item');
+    const rows = screen.locator(PHASE_ROWS);
     await expect(rows).toHaveCount(3);
     for (const [index, entry] of semester.gradeList.entries()) {
       const row = rows.nth(index);
@@ -76,7 +77,7 @@ for (const lang of langs) {
       ],
     });
     await openApp(page, lang);
-    const rows = viewResults(page).locator('ion-item');
+    const rows = viewResults(page).locator(PHASE_ROWS);
     await expect(rows.locator('h2')).toHaveText([phaseName('S', lang), phaseName('P', lang)]);
     await expect(rows.nth(0).locator('p')).toHaveText(`${t.HISTORY.RELEASEDATE}: ${t.VIEWRESULTS.ANNOUNCED}`);
     await expect(rows.nth(1).locator('p')).toHaveText(`${t.HISTORY.RELEASEDATE}: 30/01/2027`);
@@ -105,6 +106,21 @@ for (const lang of langs) {
     await expect(screenTitle(page, t.HISTORY.TITLE)).toBeVisible();
   });
 
+  test(`a phase is a button named by its text, opened from the keyboard, its arrow pointing onward (${lang})`, async ({
+    page,
+  }) => {
+    await openApp(page, lang);
+    const row = viewResults(page).getByRole('button', { name: phaseName('I', lang) });
+    await expect(row.locator('.phase-detail')).toHaveCSS(
+      'transform',
+      english ? 'none' : 'matrix(-1, 0, 0, 1, 0, 0)',
+    );
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(phaseCard(page, 'I').locator('ion-card-content')).toBeVisible();
+    await expect(phaseCard(page, 'S').locator('ion-card-content')).toHaveCount(0);
+  });
+
   test(`a version gate that replaces the home frame during the first load leaves no busy indicator (${lang})`, async ({
     page,
     admin,
@@ -128,7 +144,7 @@ for (const lang of langs) {
     admin,
   }) => {
     await openApp(page, lang);
-    await expect(viewResults(page).locator('ion-item')).toHaveCount(3);
+    await expect(viewResults(page).locator(PHASE_ROWS)).toHaveCount(3);
     await expect.poll(() => readKv(page, KV.currentSemDtls)).not.toBeNull();
     await admin.clearRequests();
 
@@ -167,7 +183,7 @@ for (const lang of langs) {
         await openApp(page, lang);
         await expect(toast(page, failure.message)).toBeVisible();
         await expect(busyIndicator(page)).toHaveCount(0);
-        await expect(viewResults(page).locator('ion-item')).toHaveCount(0);
+        await expect(viewResults(page).locator(PHASE_ROWS)).toHaveCount(0);
         await expect(viewResults(page).locator('.semester-message')).toHaveCount(0);
         await letSettle(page);
         expect(await readKv(page, KV.currentSemDtls)).toBeNull();
@@ -186,7 +202,7 @@ for (const lang of langs) {
       await viewResults(page).getByRole('button', { name: t.COMMON.NOTIFICATIONS }).click();
       await expect(screenTitle(page, t.COMMON.NOTIFICATIONS)).toBeVisible();
       await page.locator('app-notifications-page ion-back-button').filter({ visible: true }).click();
-      await expect(viewResults(page).locator('ion-item')).toHaveCount(3);
+      await expect(viewResults(page).locator(PHASE_ROWS)).toHaveCount(3);
       await expect.poll(() => readKv(page, KV.currentSemDtls)).toEqual(semester);
       expect(await admin.requests({ path: SEMESTER_PATH })).toHaveLength(2);
     });

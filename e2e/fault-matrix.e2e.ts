@@ -8,6 +8,7 @@ import { readKv, readKvs, writeKv, type KvSeed } from './support/app-store';
 import { texts } from './support/catalogue';
 import type { ServiceName } from './support/content';
 import {
+  PHASE_ROWS,
   alert,
   busyIndicator,
   catalogue,
@@ -574,7 +575,7 @@ function calls(lang: Lang): Call[] {
       act: restart,
       failed: async ({ page }) => {
         await expect(button(viewResults(page), t.COMMON.RETRY)).toBeVisible();
-        await expect(viewResults(page).locator('ion-item')).toHaveCount(0);
+        await expect(viewResults(page).locator(PHASE_ROWS)).toHaveCount(0);
       },
       succeeded: async ({ page, admin }) => {
         await button(viewResults(page), t.COMMON.RETRY).click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { semester, viewResults } from './support/exam-forms';
+import { PHASE_ROWS, semester, viewResults } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
 import { SEMESTER_PATH } from './support/service-paths';
 import { snap } from './support/shots';
@@ -9,7 +9,7 @@ import { snap } from './support/shots';
 // (the first start of a version) or from its copy in the string store (every start after).
 for (const lang of langs) {
   test(`each start loads the semester once, in the language shown (${lang})`, async ({ page, admin }) => {
-    const phases = viewResults(page).locator('ion-item h2');
+    const phases = viewResults(page).locator(`${PHASE_ROWS} h2`);
     const names = semester.gradeList.map((entry) => (lang === 'en' ? entry.gradeTypeEn : entry.gradeTypeAr));
     await openApp(page, lang);
     for (const start of ['the language read from the store', 'the language mirrored']) {

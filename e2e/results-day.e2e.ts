@@ -4,6 +4,7 @@ import type { Locator } from '@playwright/test';
 import { KV } from '../src/platform/storage-keys';
 import { readKv } from './support/app-store';
 import {
+  PHASE_ROWS,
   busyIndicator,
   catalogue,
   phaseCard,
@@ -65,7 +66,7 @@ for (const lang of langs) {
       await test.step('the empty screen shows the message and Retry', async () => {
         await expect(screen.locator('.load-failure-message')).toHaveText(t.COMMON.ERROR);
         await expect(retryButton).toBeVisible();
-        await expect(screen.locator('ion-item')).toHaveCount(0);
+        await expect(screen.locator(PHASE_ROWS)).toHaveCount(0);
         await page.clock.runFor(3500);
         await expect(page.locator('ion-toast')).toHaveCount(0);
         await snap(page, `results-day-failed-${lang}`);
@@ -73,7 +74,7 @@ for (const lang of langs) {
 
       await test.step('Retry brings the phases', async () => {
         await retryButton.click();
-        await expect(screen.locator('ion-item')).toHaveCount(3);
+        await expect(screen.locator(PHASE_ROWS)).toHaveCount(3);
         await expect(screen.locator('.load-failure')).toHaveCount(0);
         await expect(phaseRow(page, 'I', lang).locator('.announced')).toHaveCount(0);
         expect(await semesterCalls()).toBe(2);
@@ -90,7 +91,7 @@ for (const lang of langs) {
         await page.clock.runFor(59_000);
         await expect.poll(semesterCalls).toBe(3);
         await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
-        await expect(screen.locator('ion-item')).toHaveCount(3);
+        await expect(screen.locator(PHASE_ROWS)).toHaveCount(3);
       });
 
       await test.step('the back-off brings the announcement once the service is back', async () => {

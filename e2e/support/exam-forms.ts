@@ -41,10 +41,13 @@ export function submitPage(page: Page): Locator {
   return topScreen(page, 'app-submit-page');
 }
 
+/** The phases' rows on the View Results tab. */
+export const PHASE_ROWS = '.phases .phase-button';
+
 /** The row of a phase on the View Results tab. */
 export function phaseRow(page: Page, code: PhaseCode, lang: Lang): Locator {
   return viewResults(page)
-    .locator('ion-item')
+    .locator(PHASE_ROWS)
     .filter({ hasText: phaseName(code, lang) });
 }
 
@@ -139,7 +142,7 @@ export function busyIndicator(page: Page): Locator {
 
 /** The View Results tab has loaded the current semester, and its busy indicator is gone. */
 export async function viewResultsLoaded(page: Page): Promise<void> {
-  await expect(viewResults(page).locator('ion-item').first()).toBeVisible();
+  await expect(viewResults(page).locator(PHASE_ROWS).first()).toBeVisible();
   await expect(busyIndicator(page)).toHaveCount(0);
 }
 
