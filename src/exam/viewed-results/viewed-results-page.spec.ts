@@ -2,24 +2,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { KV, STR } from '../../platform/storage-keys';
 import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import { storedElsewhere } from '../../testing/stored-elsewhere';
+import { viewed } from '../../testing/viewed-record';
 import { ExamHistory } from '../history';
 import type { ViewedResultRecord } from '../exam-messages';
 import { ViewedResultsPage } from './viewed-results-page';
-
-function viewed(
-  personalNumber: string,
-  year: unknown,
-  semester: unknown = '1',
-  phase = 'P',
-): ViewedResultRecord {
-  return {
-    personalNumber,
-    year,
-    semester,
-    phase,
-    response: { personalNumber, certificateType: phase, name: `Student ${personalNumber}`, subjectList: [] },
-  };
-}
 
 describe('ViewedResultsPage', () => {
   let bed: ScreenBed;

@@ -1,22 +1,8 @@
 import fc from 'fast-check';
 import type { ViewedResultRecord } from '../exam-messages';
 import { RUNS } from '../../testing/fuzz-values';
+import { viewed } from '../../testing/viewed-record';
 import { NO_YEAR_HEADING, ViewedRowsCache, type ViewedRow, viewedRows } from './viewed-rows';
-
-function viewed(
-  personalNumber: string,
-  year: unknown,
-  semester: unknown = '1',
-  phase = 'P',
-): ViewedResultRecord {
-  return {
-    personalNumber,
-    year,
-    semester,
-    phase,
-    response: { personalNumber, certificateType: phase, name: `Student ${personalNumber}`, subjectList: [] },
-  };
-}
 
 describe('viewedRows', () => {
   const shape = (list: ViewedResultRecord[]) =>
