@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { AdminClient } from './support/admin-client';
+import type { AdminClient, FaultSpec } from './support/admin-client';
 import {
   alert,
   busyIndicator,
@@ -52,6 +52,18 @@ async function form(page: Page, lang: Lang, code: PhaseCode): Promise<void> {
   await home(page, lang);
   await phaseRow(page, code, lang).click();
   await expect(phaseCard(page, code).locator('ion-card-content')).toBeVisible();
+}
+
+/** A seat-number look-up of phase I sent with a fault set on its answer. */
+async function lookUpUnder(page: Page, lang: Lang, admin: AdminClient, fault: FaultSpec): Promise<void> {
+  const t = catalogue[lang];
+  await admin.exam.announce('I');
+  await form(page, lang, 'I');
+  const card = phaseCard(page, 'I');
+  await admin.faults.add(fault);
+  await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
+  await typeKeys(field(card, t.SUBMIT.SEATINGNO), students.hussain.request['examRegistrationNo']);
+  await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
 }
 
 /** A kept result, opened from the Viewed Results tab, with the section at this index open. */
@@ -130,29 +142,15 @@ const scenes: Scene[] = [
   {
     name: 'busy-indicator',
     async show(page, lang, admin) {
-      await admin.exam.announce('I');
-      await form(page, lang, 'I');
-      const t = catalogue[lang];
-      const card = phaseCard(page, 'I');
-      await admin.faults.add({ path: RESULT_PATH, delayMs: 60_000 });
-      await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
-      await typeKeys(field(card, t.SUBMIT.SEATINGNO), students.hussain.request['examRegistrationNo']);
-      await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
+      await lookUpUnder(page, lang, admin, { path: RESULT_PATH, delayMs: 60_000 });
       await expect(busyIndicator(page)).toBeVisible();
     },
   },
   {
     name: 'toast',
     async show(page, lang, admin) {
-      await admin.exam.announce('I');
-      await form(page, lang, 'I');
-      const t = catalogue[lang];
-      const card = phaseCard(page, 'I');
-      await admin.faults.add({ path: RESULT_PATH, status: 500, body: {} });
-      await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), students.hussain.personalNumber);
-      await typeKeys(field(card, t.SUBMIT.SEATINGNO), students.hussain.request['examRegistrationNo']);
-      await card.getByRole('button', { name: t.SUBMIT.VIEW, exact: true }).click();
-      await expect(toast(page, t.COMMON.ERROR)).toBeVisible();
+      await lookUpUnder(page, lang, admin, { path: RESULT_PATH, status: 500, body: {} });
+      await expect(toast(page, catalogue[lang].COMMON.ERROR)).toBeVisible();
     },
   },
   { name: 'result-details', show: (page, lang) => keptResult(page, lang, 0) },
