@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { CHROME_ARGS, chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
-import { writeAppWorker } from '../scripts/app-worker';
+import { ANGULAR_WORKER, APP_WORKER, WORKER_MANIFEST, writeAppWorker } from '../scripts/app-worker';
 import { expect, test } from './fixtures';
 import { KV } from '../src/platform/storage-keys';
 import { seedStores } from './support/app-store';
 import { cachedPaths, controlled, keptFiles, workerKeepsEverything } from './support/app-worker';
 import { texts } from './support/catalogue';
 import { entryOf, resultScreen, viewedList, viewedOf } from './support/exam-history';
-import { catalogue, viewResultsLoaded } from './support/exam-forms';
+import { catalogue, toast, viewResultsLoaded } from './support/exam-forms';
 import { startAsPhone } from './support/fake-phone';
 import { langs, openApp, type Lang } from './support/langs';
 import { openFromMenu, screenTitle, topScreen } from './support/shell';
@@ -21,10 +21,6 @@ const BUILD = join(__dirname, '..', 'dist', 'ambrel', 'browser');
 const SERVICE_PATHS = /^\/(?:ambrel-ws|KroCommonService|push|collect|admin|content-media)(?:\/|$)/;
 
 const kept = [viewedOf('080715406', 'S', '2026', '1'), viewedOf('130609541', 'P', '2026', '1')];
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
 
 /** The paths of a folder's files, from its root with a leading slash. */
 function filesUnder(dir: string, at = ''): string[] {
@@ -41,7 +37,7 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 test.describe('the installable web app', () => {
-  test('the manifest names the app, its colours and icons that load; Chromium finds it installable', async ({
+  test('the manifest names the app, its colours and icons that load, and the worker keeps every file', async ({
     page,
     baseURL,
   }) => {
@@ -87,7 +83,8 @@ test.describe('the installable web app', () => {
     // Every file of the build but the worker's own, so that no screen, catalogue or font needs the network.
     const built = filesUnder(BUILD).filter(
       (path) =>
-        !/\.(?:br|gz)$/.test(path) && !['/app-worker.js', '/ngsw-worker.js', '/ngsw.json'].includes(path),
+        !/\.(?:br|gz)$/.test(path) &&
+        ![APP_WORKER, ANGULAR_WORKER, WORKER_MANIFEST].map((file) => `/${file}`).includes(path),
     );
     expect((await keptFiles(page, baseURL ?? '')).sort()).toEqual(built.sort());
   });

@@ -248,9 +248,7 @@ for (const lang of langs) {
   });
 }
 
-test('a sheet that refuses the file falls back to the download; one the user closes shares nothing', async ({
-  page,
-}) => {
+test('a sheet that refuses the file falls back to the download', async ({ page }) => {
   await catchShares(page, 'NotAllowedError');
   await openKept(page, 'en', keptResult('en', 3));
   const download = page.waitForEvent('download');

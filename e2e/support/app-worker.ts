@@ -17,11 +17,6 @@ export async function keptFiles(page: Page, origin: string): Promise<string[]> {
   return (await workerManifest(page, origin)).assetGroups.flatMap((group) => group.urls);
 }
 
-/** The hash of each file the served build's worker keeps. */
-export async function keptHashes(page: Page, origin: string): Promise<Record<string, string>> {
-  return (await workerManifest(page, origin)).hashTable;
-}
-
 /** The paths in the caches of the page's origin, per cache. */
 export function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
