@@ -70,7 +70,7 @@ export class AppUpdate {
 }
 
 /** The web manifest, linked here and not in index.html, where the browser would fetch it with the first load. */
-export const WEB_MANIFEST = 'manifest.webmanifest';
+const WEB_MANIFEST = 'manifest.webmanifest';
 
 function linkManifest(doc: Document): void {
   if (doc.head.querySelector('link[rel="manifest"]')) return;

@@ -3,7 +3,7 @@ import { Share } from '@capacitor/share';
 import type { FileShareOutcome, FileSharing, SharedFile } from './shared-file';
 
 /** The folder of the cache in which a shared file lives while the sheet is open. */
-export const SHARE_FOLDER = 'shared';
+const SHARE_FOLDER = 'shared';
 
 /**
  * Writes the file to the app's cache, which the system may clear and no backup carries, hands it to

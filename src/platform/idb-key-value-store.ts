@@ -11,13 +11,13 @@ export const OPEN_TIME_LIMIT = 3000;
  * The object store inside the database. Ionic Storage (localforage) created it under this name, and
  * phones that update keep what it holds.
  */
-export const OBJECT_STORE_NAME = '_ionickv';
+const OBJECT_STORE_NAME = '_ionickv';
 
 /** The name of the key-value database; the app fixes it in its providers. */
 export const KEY_VALUE_DATABASE_NAME = new InjectionToken<string>('KEY_VALUE_DATABASE_NAME');
 
 /** What the queue's operations ask of the store they are served by. */
-export interface KeyValueEntries {
+interface KeyValueEntries {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
   remove(key: string): Promise<unknown>;

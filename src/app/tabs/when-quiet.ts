@@ -1,7 +1,7 @@
 /** Where the browser reports long tasks (not WebKit), each one's end; returns the stop. */
 export type LongTaskWatch = (taskEnded: (at: number) => void) => () => void;
 
-export const watchLongTasks: LongTaskWatch = (taskEnded) => {
+const watchLongTasks: LongTaskWatch = (taskEnded) => {
   if (
     typeof PerformanceObserver !== 'function' ||
     !PerformanceObserver.supportedEntryTypes?.includes('longtask')
