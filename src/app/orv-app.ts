@@ -37,7 +37,6 @@ import { PhoneServices } from '../platform/phone-services';
 import { PushMessage, PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { ShareSheet } from '../platform/share-sheet';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
-import { OFFLINE_STATUS, ServiceFailure } from '../service-access/service-failure';
 import { BackButtonHandler } from './back-button-policy';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
@@ -242,7 +241,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       screen = await page.component();
     } catch (err) {
       console.warn(`${page.pageName} could not be loaded`, err);
-      this.service.errorHandling(new ServiceFailure(this.service.isOnline() ? 0 : OFFLINE_STATUS));
+      this.service.codeNotLoaded();
       return;
     }
     this.activePage.set(page);

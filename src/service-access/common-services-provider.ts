@@ -219,6 +219,11 @@ export class CommonServicesProvider {
     return this.send<T>('PUT', serviceURL, params, serviceName);
   }
 
+  /** Says why a screen whose code did not come shows nothing: offline, or the general failure. */
+  codeNotLoaded(): void {
+    this.errorHandling(new ServiceFailure(this.isOnline() ? 0 : OFFLINE_STATUS));
+  }
+
   /** Shows the one message that fits the failure; some failures deliberately show none. */
   errorHandling(error: unknown): void {
     const message = toastMessage(error);

@@ -25,7 +25,6 @@ import { AppLanguage } from '../../i18n/app-language';
 import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { OFFLINE_STATUS, ServiceFailure } from '../../service-access/service-failure';
 import { whenQuiet } from './when-quiet';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
@@ -177,7 +176,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabFrame {
       // chosen. Prepared out of sight, it says nothing; chosen, it says why it shows nothing.
       console.warn(`The ${name} tab could not be loaded`, error);
       if (name !== this.selected) return;
-      this.service.errorHandling(new ServiceFailure(this.service.isOnline() ? 0 : OFFLINE_STATUS));
+      this.service.codeNotLoaded();
     }
   }
 }
