@@ -57,8 +57,8 @@ const CHANGES_CHANNEL = '__orvdb';
  * with the longest task after the announcement: what the stored record cost away from the tap.
  */
 async function storeElsewhere(page: Page, list: ViewedResultRecord[]): Promise<number> {
-  // The bench's own write is not timed: only what the app does once it is told.
-  await writeKv(page, { ViewResultsHistory: list });
+  // The bench's own write is not timed: only what the app does once it is told, below.
+  await writeKv(page, { ViewResultsHistory: list }, { announce: false });
   return page.evaluate(`new Promise((resolve) => {
     const began = performance.now();
     let longest = 0;

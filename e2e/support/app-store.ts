@@ -34,10 +34,13 @@ export async function seedStores(page: Page, seed: StoreSeed, origin = ''): Prom
   if (seed.str) await writeStr(page, seed.str);
 }
 
-/** Writes JSON values to the key-value store, creating the database when absent. */
-export async function writeKv(page: Page, entries: KvSeed): Promise<void> {
+/**
+ * Writes JSON values to the key-value store, creating the database when absent, and announces them as
+ * another window would; `announce: false` leaves the announcement to a caller that times what follows it.
+ */
+export async function writeKv(page: Page, entries: KvSeed, { announce = true } = {}): Promise<void> {
   await page.evaluate(
-    async ({ db, entries }) => {
+    async ({ db, entries, announce }) => {
       const conn = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(db.name, db.version);
         req.onupgradeneeded = () => {
@@ -61,11 +64,12 @@ export async function writeKv(page: Page, entries: KvSeed): Promise<void> {
         conn.close();
       }
       // Written behind the app's back, as another window of it writes: it says so, as that window would.
+      if (!announce) return;
       const changes = new BroadcastChannel(db.name);
       for (const key of Object.keys(entries)) changes.postMessage(key);
       changes.close();
     },
-    { db: DB, entries },
+    { db: DB, entries, announce },
   );
 }
 
