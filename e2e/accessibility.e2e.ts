@@ -7,6 +7,8 @@ import {
   busyIndicator,
   catalogue,
   field,
+  openPhaseForm,
+  openPicker,
   phaseCard,
   phaseRow,
   submitPage,
@@ -50,8 +52,7 @@ async function home(page: Page, lang: Lang): Promise<void> {
 
 async function form(page: Page, lang: Lang, code: PhaseCode): Promise<void> {
   await home(page, lang);
-  await phaseRow(page, code, lang).click();
-  await expect(phaseCard(page, code).locator('ion-card-content')).toBeVisible();
+  await openPhaseForm(page, lang, code);
 }
 
 /** A seat-number look-up of phase I sent with a fault set on its answer. */
@@ -105,7 +106,7 @@ async function fromMenu(page: Page, lang: Lang, label: string, selector: string)
 }
 
 async function picker(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal.picker-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await expect(openPicker(page)).toBeVisible();
 }
 
 const scenes: Scene[] = [

@@ -12,6 +12,7 @@ import {
   leave,
   monthName,
   pickWheel,
+  pickerModal,
   student,
   submitPage,
   toast,
@@ -166,7 +167,7 @@ for (const lang of langs) {
     await typeKeys(field(card, t.SUBMIT.PERSONALNUMBER), secondary.personalNumber);
     await typeKeys(serial, String(secondary.academicNumber));
     // Cancel keeps the field as it was; OK takes the year the wheel shows, turned or not.
-    const picker = page.locator('ion-modal.picker-modal').filter({ visible: true });
+    const picker = pickerModal(page);
     await year.click();
     await picker.getByRole('button', { name: t.COMMON.CANCEL, exact: true }).click();
     await expect(picker).toHaveCount(0);

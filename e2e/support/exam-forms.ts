@@ -88,9 +88,14 @@ export async function leave(input: Locator): Promise<void> {
   await input.blur();
 }
 
-/** The picker of the modal that shows now. */
-function openPicker(page: Page): Locator {
-  return page.locator('ion-modal.picker-modal ion-datetime').filter({ visible: true });
+/** The date or year picker's dialog that shows now, with its wheels and its buttons. */
+export function pickerModal(page: Page): Locator {
+  return page.locator('ion-modal.picker-modal').filter({ visible: true });
+}
+
+/** The wheels of the picker that shows now. */
+export function openPicker(page: Page): Locator {
+  return pickerModal(page).locator('ion-datetime');
 }
 
 /** Picks a value in the open wheel: one option text per column, in the order the columns show. */
@@ -110,11 +115,7 @@ export async function pickWheel(page: Page, options: string[], ok: string): Prom
       await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
     }).toPass();
   }
-  await page
-    .locator('ion-modal.picker-modal')
-    .filter({ visible: true })
-    .getByRole('button', { name: ok, exact: true })
-    .click();
+  await pickerModal(page).getByRole('button', { name: ok, exact: true }).click();
   await expect(picker).toBeHidden();
 }
 
