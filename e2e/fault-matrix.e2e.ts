@@ -33,7 +33,12 @@ import {
 import { openApp, type Lang } from './support/langs';
 import { notificationTexts } from './support/notifications';
 import { allowOfflineStart, connectAgain, disconnectForStart } from './support/offline-start';
-import { forgetOverlays, overlaysShown, recordOverlays } from './support/page-probes';
+import {
+  busyIndicatorsPresented,
+  forgetOverlays,
+  overlaysShown,
+  recordOverlays,
+} from './support/page-probes';
 import {
   COMMON_SERVICE,
   CONFIG_PATH,
@@ -161,6 +166,11 @@ interface Call {
   arrange?: (ctx: Ctx) => Promise<void>;
   /** Before each case. */
   before?: (ctx: Ctx) => Promise<void>;
+  /**
+   * Waits until the caller itself has made the call, where the request is on record before that (sent
+   * early at start for the screen to take): a clock moved on before would leave the caller a stale call.
+   */
+  madeByCaller?: (ctx: Ctx) => Promise<void>;
   act: (ctx: Ctx) => Promise<void>;
   /** What the screen shows after a failure, besides the toast, the busy indicator and the stores. */
   failed?: (ctx: Ctx, fault: Fault) => Promise<void>;
@@ -573,6 +583,9 @@ function calls(lang: Lang): Call[] {
       atStart: true,
       limit: SERVICE_LIMIT,
       act: restart,
+      madeByCaller: async ({ page }) => {
+        await expect.poll(() => busyIndicatorsPresented(page)).toBeGreaterThan(0);
+      },
       failed: async ({ page }) => {
         await expect(button(viewResults(page), t.COMMON.RETRY)).toBeVisible();
         await expect(viewResults(page).locator(PHASE_ROWS)).toHaveCount(0);
@@ -731,6 +744,7 @@ async function runCase(ctx: Ctx, call: Call, fault: Fault): Promise<void> {
       .toBeGreaterThan(0);
   }
   if (fault.hang) {
+    await call.madeByCaller?.(ctx);
     await page.clock.fastForward(call.limit);
     await expect.poll(ctx.aborted).toContain(call.faultPath);
   }

@@ -6,6 +6,7 @@ declare global {
     e2eHidden?: boolean;
     e2eOnline?: boolean;
     e2eOverlays?: string[];
+    e2eBusyPresented?: number;
     e2eShares?: ShareData[];
   }
 }
@@ -78,7 +79,19 @@ export async function recordOverlays(page: Page): Promise<void> {
         }
       }
     }).observe(document, { childList: true, subtree: true });
+    window.e2eBusyPresented = 0;
+    document.addEventListener('ionLoadingDidPresent', () => {
+      window.e2eBusyPresented = (window.e2eBusyPresented ?? 0) + 1;
+    });
   }, OVERLAYS);
+}
+
+/**
+ * How many busy indicators have finished coming up since the page loaded. A screen makes its call
+ * as its indicator has come up, so once this counts it, that call has been made.
+ */
+export function busyIndicatorsPresented(page: Page): Promise<number> {
+  return page.evaluate(() => window.e2eBusyPresented ?? 0);
 }
 
 /** Starts the record of overlays afresh, e.g. once the first screen has finished its own load. */

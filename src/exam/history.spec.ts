@@ -546,6 +546,24 @@ describe('ExamHistory keeping the viewed list in memory', () => {
     expect(viewedReads()).toBe(2);
   });
 
+  it('holds the list for a reader that cannot wait only while what it holds is current', async () => {
+    const { history, elsewhere } = bed({ ViewResultsHistory: [kept('1')] });
+    expect(history.viewedHeld()).toBeUndefined();
+
+    const first = await history.readViewed();
+    expect(history.viewedHeld()).toBe(first);
+
+    const write = history.storeViewResults(result('3', 'P'), '2025', '1');
+    expect(history.viewedHeld()).toBeUndefined();
+    await write;
+    expect(history.viewedHeld()).toEqual([kept('1'), kept('3')]);
+
+    elsewhere({ ViewResultsHistory: [kept('4')] });
+    expect(history.viewedHeld()).toBeUndefined();
+    await history.readViewed();
+    expect(history.viewedHeld()).toEqual([kept('4')]);
+  });
+
   it('reads the list again when the store tells that every key may have changed', async () => {
     const { history, elsewhere, viewedReads } = bed({});
     expect(await history.readViewed()).toBeNull();

@@ -133,6 +133,8 @@ export class ExamHistory {
    * so it is read again only when the store tells of a change made elsewhere.
    */
   private viewed: Promise<ViewedList> | null = null;
+  /** What `viewed` came to, once it has; stale when `viewed` has been replaced since. */
+  private viewedIn: { from: Promise<ViewedList>; list: ViewedList } | null = null;
   private readonly viewedNews = new Subject<void>();
   /** Another window changed the viewed list: from now on `readViewed` gives it as stored there. */
   readonly viewedChangedElsewhere: Observable<void> = this.viewedNews.asObservable();
@@ -154,6 +156,15 @@ export class ExamHistory {
   readViewed(): Promise<ViewedList> {
     this.viewed ??= this.keepViewed(this.store.get(KV.ViewResultsHistory).then((value) => viewedList(value)));
     return this.viewed;
+  }
+
+  /**
+   * The kept results when `readViewed` would give them without waiting: read, current, and no
+   * write of this window still on its way. Undefined otherwise.
+   */
+  viewedHeld(): ViewedList | undefined {
+    const held = this.viewedIn;
+    return held !== null && held.from === this.viewed ? held.list : undefined;
   }
 
   /** Stores the list a screen holds after a deletion. */
@@ -247,9 +258,14 @@ export class ExamHistory {
 
   /** A list that could not be read is not kept: the next reader asks the store again. */
   private keepViewed(list: Promise<ViewedList>): Promise<ViewedList> {
-    list.catch(() => {
-      if (this.viewed === list) this.viewed = null;
-    });
+    list.then(
+      (value) => {
+        if (this.viewed === list) this.viewedIn = { from: list, list: value };
+      },
+      () => {
+        if (this.viewed === list) this.viewed = null;
+      },
+    );
     return list;
   }
 

@@ -408,6 +408,79 @@ describe('CommonServicesProvider early calls', () => {
     http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":2}');
   });
 
+  describe('earlyAnswered', () => {
+    const cases: [string, (bed: ReturnType<typeof setup>) => Promise<void>, boolean][] = [
+      ['nothing started', async () => undefined, false],
+      [
+        'sent, no answer yet',
+        async ({ provider, http }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER);
+        },
+        false,
+      ],
+      [
+        'answered',
+        async ({ provider, http }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+        },
+        true,
+      ],
+      [
+        'failed',
+        async ({ provider, http }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER).flush('busy', { status: 503, statusText: 'Unavailable' });
+        },
+        false,
+      ],
+      [
+        'answered, then taken',
+        async ({ provider, http }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+          provider.getWebService(SEMESTER, 'orv').subscribe();
+        },
+        false,
+      ],
+      [
+        'answered, then the language changed',
+        async ({ provider, http, translate }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+          translate.setFallbackLang('ar');
+          translate.use('ar');
+        },
+        false,
+      ],
+      [
+        'answered too long ago',
+        async ({ provider, http }) => {
+          provider.startEarly(SEMESTER, 'orv');
+          await settle();
+          http.expectOne(EXAM_BASE + SEMESTER).flush('{"a":1}');
+          vi.setSystemTime(Date.now() + EARLY_CALL_KEPT_MS);
+        },
+        false,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_case, arrange, expected) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const bed = setup();
+      await arrange(bed);
+      expect(bed.provider.earlyAnswered(SEMESTER, 'orv')).toBe(expected);
+      expect(bed.provider.earlyAnswered('exam/other', 'orv')).toBe(false);
+      expect(bed.provider.earlyAnswered(SEMESTER, 'orv', { asReceived: true })).toBe(false);
+    });
+  });
+
   it('aborts its request when the call that took it gives up before the answer', async () => {
     const { provider, http } = setup();
     provider.startEarly(SEMESTER, 'orv');

@@ -176,7 +176,8 @@ describe('ViewedResultsPage', () => {
     expect([...element().querySelectorAll('.viewed-entry')]).toEqual(rows);
     expect(rows.every((row) => row.isConnected)).toBe(true);
     expect(reads).not.toHaveBeenCalled();
-    expect(bed.overlays.loading.loadings).toHaveLength(2);
+    // The first showing's read came behind the indicator; held in memory, the list needs none.
+    expect(bed.overlays.loading.loadings).toHaveLength(1);
   });
 
   it('opens a kept result with no request, offline too', async () => {

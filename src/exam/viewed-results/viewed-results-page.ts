@@ -164,6 +164,12 @@ export class ViewedResultsPage {
 
   async getViewedItems(): Promise<void> {
     this.showings++;
+    // Held in memory, the list needs no read, and so no indicator to come up first.
+    const held = this.history.viewedHeld();
+    if (held !== undefined) {
+      this.took(held);
+      return;
+    }
     this.isLoading.set(true);
     await this.busy.read(() => this.history.readViewed(), {
       next: (list, dismiss) => {
