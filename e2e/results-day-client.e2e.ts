@@ -146,11 +146,8 @@ for (const lang of langs) {
       await expect.poll(aborted).toEqual([CONFIG_PATH]);
       await letSettle(page);
 
-      // The configuration shows nothing. The start's own load shows its quiet indicator, unless its
-      // answer was in before the screen asked for it.
-      const overlays = await overlaysShown(page);
-      expect(overlays.filter((name) => name !== 'ion-loading')).toEqual([]);
-      expect(overlays.length).toBeLessThanOrEqual(1);
+      // The start's own load shows its quiet indicator; the configuration shows nothing.
+      expect(await overlaysShown(page)).toEqual(['ion-loading']);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(busyIndicator(page)).toHaveCount(0);
       expect(await readKv(page, KV.configObj)).toBeNull();

@@ -59,8 +59,6 @@ interface EarlyCall {
   /** Null until it is sent. */
   sent: { headers: string; at: number; request: Subscription } | null;
   outcome: ReplaySubject<unknown>;
-  /** Its answer is in, and the call succeeded. */
-  answered: boolean;
   settled: boolean;
   /** Taken by the same call before it was sent: it is sent for that call, which waits with it. */
   taken: boolean;
@@ -146,7 +144,6 @@ export class CommonServicesProvider {
       call: earlyCallName(serviceURL, serviceName, asReceived),
       sent: null,
       outcome: new ReplaySubject<unknown>(1),
-      answered: false,
       settled: false,
       taken: false,
       abandoned: false,
@@ -166,10 +163,7 @@ export class CommonServicesProvider {
       const headers = headerText(this.resetHeader(serviceName));
       this.early = null;
       const request = this.getWebService(serviceURL, serviceName, { asReceived }).subscribe({
-        next: (value) => {
-          early.answered = true;
-          early.outcome.next(value);
-        },
+        next: (value) => early.outcome.next(value),
         error: (failure: unknown) => {
           early.settled = true;
           early.outcome.error(failure);
@@ -189,8 +183,12 @@ export class CommonServicesProvider {
     const early = this.early;
     // Another call leaves it for its own screen.
     if (early === null || early.call !== call) return null;
+    const sent = early.sent;
     // Not sent yet, it waits for the language: a call made now would name the default one instead.
-    if (early.sent !== null && !isFreshFor(early.sent, headers)) {
+    if (
+      sent !== null &&
+      (sent.headers !== headerText(headers) || Date.now() - sent.at >= EARLY_CALL_KEPT_MS)
+    ) {
       this.dropEarly();
       return null;
     }
@@ -206,21 +204,6 @@ export class CommonServicesProvider {
         else early.abandoned = true;
       };
     });
-  }
-
-  /**
-   * Whether the same call made now would be answered at once, by an early call whose answer is in:
-   * a screen need not put up its busy indicator for it.
-   */
-  earlyAnswered(serviceURL: string, serviceName: string, { asReceived = false } = {}): boolean {
-    const early = this.early;
-    return (
-      early !== null &&
-      early.answered &&
-      early.sent !== null &&
-      early.call === earlyCallName(serviceURL, serviceName, asReceived) &&
-      isFreshFor(early.sent, this.resetHeader(serviceName))
-    );
   }
 
   private dropEarly(): void {
@@ -389,11 +372,6 @@ function earlyCallName(serviceURL: string, serviceName: string, asReceived: bool
 
 function headerText(headers: HttpHeaders): string {
   return JSON.stringify(headers.keys().map((name) => [name, headers.getAll(name)]));
-}
-
-/** An early call sent with the same headers, not too long ago, stands for the call now. */
-function isFreshFor(sent: { headers: string; at: number }, headers: HttpHeaders): boolean {
-  return sent.headers === headerText(headers) && Date.now() - sent.at < EARLY_CALL_KEPT_MS;
 }
 
 function serviceBase(origin: string, path: string): string {

@@ -206,14 +206,15 @@ describe('ViewResultsPage', () => {
       expect(sent()).toHaveLength(0);
     });
 
-    it('an answer already in shows at once, with no busy indicator and no second request', async () => {
+    it('an answer already in is shown behind the quiet indicator as before, with no second request', async () => {
       setup();
       await reply([await startEarly()]);
       page.ionViewWillEnter();
-      expect(page.rows().map((row) => row.name)).toEqual(['Phase P', 'Phase I', 'Phase S']);
       await settle();
       expect(sent()).toHaveLength(0);
-      expect(loading.loadings).toHaveLength(0);
+      expect(loading.loadings).toHaveLength(1);
+      expect(loading.showing()).toBe(0);
+      expect(page.rows().map((row) => row.name)).toEqual(['Phase P', 'Phase I', 'Phase S']);
       await vi.advanceTimersByTimeAsync(0);
       expect(page.counter()).toBe(59);
       expect(await store.get('currentSemDtls')).toEqual(semester);

@@ -199,12 +199,7 @@ export class ViewResultsPage implements OnDestroy {
       this.service
         .getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
         .pipe(map(semesterAnswer));
-    // An answer of the start's early call already in shows at once, as a silent load's does, with no
-    // indicator to come up first; a failure takes the indicator's way, which handles it the same.
-    if (
-      withBusyIndicator &&
-      !this.service.earlyAnswered(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
-    ) {
+    if (withBusyIndicator) {
       // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
       // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
       void this.busyCall.run(
