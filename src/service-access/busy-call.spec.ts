@@ -28,7 +28,7 @@ describe('BusyCall', () => {
   });
 
   /** Makes the call one of BusyCall's ways, recording each outcome. */
-  function start(way: 'run' | 'runKeepingCall' | 'runToEnd' = 'run'): Promise<void> {
+  function start(way: 'run' | 'runKeepingCall' | 'runToEnd' | 'runAlongside' = 'run'): Promise<void> {
     return busyCall[way](
       () => {
         calls++;
@@ -102,6 +102,51 @@ describe('BusyCall', () => {
       injector.destroy();
       expect(loading.loadings[0].dismissal).not.toBeNull();
       expect(answer.observed).toBe(false);
+      expect(outcomes).toEqual([]);
+    });
+  });
+
+  describe('runAlongside', () => {
+    it('takes the call at once; an answer before the indicator shows is handled then, and the indicator goes once up', async () => {
+      const flow = start('runAlongside');
+      expect(calls).toBe(1);
+      expect(loading.showing()).toBe(0);
+      answer.next('ok');
+      expect(outcomes).toEqual(['next:ok']);
+      await flow;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loading.loadings).toHaveLength(1);
+      expect(loading.loadings[0].dismissal).toEqual({ data: undefined, role: 'done' });
+      expect(loading.showing()).toBe(0);
+    });
+
+    it('a failure before the indicator shows is handed on once the indicator has gone', async () => {
+      const flow = start('runAlongside');
+      answer.error('down');
+      expect(outcomes).toEqual([]);
+      await flow;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(outcomes).toEqual(['error:down']);
+      expect(loading.showing()).toBe(0);
+    });
+
+    it('an answer still to come: the back button drops the call, as with run', async () => {
+      await start('runAlongside');
+      expect(loading.showing()).toBe(1);
+      await loading.pressBack();
+      await Promise.resolve();
+      answer.next('late');
+      expect(answer.observed).toBe(false);
+      expect(outcomes).toEqual(['dropped']);
+    });
+
+    it('a screen destroyed before its indicator shows drops the call it took', async () => {
+      const flow = start('runAlongside');
+      expect(answer.observed).toBe(true);
+      injector.destroy();
+      await flow;
+      expect(answer.observed).toBe(false);
+      expect(loading.showing()).toBe(0);
       expect(outcomes).toEqual([]);
     });
   });

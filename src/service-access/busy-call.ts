@@ -75,6 +75,19 @@ export class BusyCall {
   }
 
   /**
+   * As `run`, for a call that may already be on its way (sent early at start): it is taken at once,
+   * while the indicator comes up, so that an answer already in or arriving meanwhile is handled at
+   * once rather than after the indicator has been made. The indicator still comes up, and goes.
+   */
+  async runAlongside<T>(
+    call: () => Observable<T>,
+    handlers: BusyCallHandlers<T>,
+    options?: LoadingOptions,
+  ): Promise<void> {
+    await this.start(call, handlers, options, true, true);
+  }
+
+  /**
    * As `run`, resolving only once the flow is over: its indicator gone, whichever way (the flow's
    * own dismiss, the back button, the screen destroyed). A guard on the tap holds until then.
    */
@@ -92,34 +105,52 @@ export class BusyCall {
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
     dropOnBack = true,
+    callFirst = false,
   ): Promise<HTMLIonLoadingElement> {
-    const busy = await this.loading.create(options);
-    this.indicators.add(busy);
-    void busy.onDidDismiss().then(() => this.indicators.delete(busy));
-    await busy.present();
+    let up: HTMLIonLoadingElement | null = null;
+    const shown = this.show(options).then((busy) => (up = busy));
     let settled = false;
+    // Before the indicator shows (a call taken first), it goes as soon as it has come up.
     const dismiss = async (): Promise<void> => {
       settled = true;
-      await busy.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
+      const busy = up ?? (await shown.catch(() => null));
+      await busy?.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
     };
+    const subscribe = (): Subscription => {
+      // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
+      const subscription = call().subscribe({
+        next: (value) => handlers.next(value, dismiss),
+        error: (failure: unknown) => void dismiss().then(() => handlers.error(failure)),
+      });
+      if (!subscription.closed) {
+        this.calls.add(subscription);
+        subscription.add(() => this.calls.delete(subscription));
+      }
+      return subscription;
+    };
+    const early = callFirst ? subscribe() : null;
+    const busy = await shown;
     if (this.destroyed) {
+      early?.unsubscribe();
       await dismiss();
       return busy;
     }
-    // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
-    const subscription: Subscription = call().subscribe({
-      next: (value) => handlers.next(value, dismiss),
-      error: (failure: unknown) => void dismiss().then(() => handlers.error(failure)),
-    });
+    const subscription = early ?? subscribe();
     if (subscription.closed) return busy;
-    this.calls.add(subscription);
-    subscription.add(() => this.calls.delete(subscription));
     if (!dropOnBack) return busy;
     void busy.onWillDismiss().then(({ role }) => {
       if (settled || role === OWN_DISMISS) return;
       subscription.unsubscribe();
       handlers.dropped?.();
     });
+    return busy;
+  }
+
+  private async show(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const busy = await this.loading.create(options);
+    this.indicators.add(busy);
+    void busy.onDidDismiss().then(() => this.indicators.delete(busy));
+    await busy.present();
     return busy;
   }
 }

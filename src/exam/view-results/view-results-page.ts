@@ -200,9 +200,10 @@ export class ViewResultsPage implements OnDestroy {
         .getWebService<unknown>(EXAM_PATHS.currentSemDtls, EXAM_SERVICE, { asReceived: true })
         .pipe(map(semesterAnswer));
     if (withBusyIndicator) {
-      // Shown at once, so the call leaves without waiting for an entry animation; drawn only if the
-      // answer is slow to come, so a quick one puts the phases on screen with no spinner flashing.
-      void this.busyCall.run(
+      // Shown at once, with no entry animation, and drawn only if the answer is slow to come, so a
+      // quick one puts the phases on screen with no spinner flashing. The call is taken as it comes
+      // up: the start's own load is on its way already, and its answer need not wait for the indicator.
+      void this.busyCall.runAlongside(
         request,
         {
           next: (answer, dismiss) => {
