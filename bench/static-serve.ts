@@ -5,16 +5,8 @@
 // would, so the page still calls its services on its own origin and the build runs unchanged.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import sirv from 'sirv';
+import { servedByStandIn } from '../e2e/support/service-paths';
 import { cacheControlFor } from '../server/static-site';
-
-const SERVICE_PREFIXES = [
-  '/ambrel-ws/',
-  '/KroCommonService/',
-  '/push/',
-  '/collect',
-  '/admin/',
-  '/content-media/',
-];
 
 function forward(services: URL, req: IncomingMessage, res: ServerResponse): void {
   const upstream = request(
@@ -46,7 +38,7 @@ async function main(): Promise<void> {
   });
   const server = createServer((req, res) => {
     const pathname = (req.url ?? '/').split('?')[0];
-    if (SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) forward(services, req, res);
+    if (servedByStandIn(pathname)) forward(services, req, res);
     else files(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

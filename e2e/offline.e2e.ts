@@ -14,11 +14,11 @@ import { entryOf, resultScreen, viewedList, viewedOf } from './support/exam-hist
 import { catalogue, toast, viewResultsLoaded } from './support/exam-forms';
 import { startAsPhone } from './support/fake-phone';
 import { langs, openApp, type Lang } from './support/langs';
+import { servedByStandIn } from './support/service-paths';
 import { openFromMenu, screenTitle, topScreen } from './support/shell';
 import { snap } from './support/shots';
 
 const BUILD = join(__dirname, '..', 'dist', 'ambrel', 'browser');
-const SERVICE_PATHS = /^\/(?:ambrel-ws|KroCommonService|push|collect|admin|content-media)(?:\/|$)/;
 
 const kept = [viewedOf('080715406', 'S', '2026', '1'), viewedOf('130609541', 'P', '2026', '1')];
 
@@ -146,8 +146,8 @@ test.describe('the installable web app', () => {
     // Only its check for a newer version goes out.
     expect(workerAsked.filter((path) => path !== '/ngsw.json')).toEqual([]);
 
-    const services = [...fromWorker].filter(([path]) => SERVICE_PATHS.test(path));
-    const files = [...fromWorker].filter(([path]) => !SERVICE_PATHS.test(path));
+    const services = [...fromWorker].filter(([path]) => servedByStandIn(path));
+    const files = [...fromWorker].filter(([path]) => !servedByStandIn(path));
     // The configuration, the semester, the push relay's stream, the content and its images all came.
     expect(services.map(([path]) => path)).toEqual(
       expect.arrayContaining([
@@ -162,7 +162,7 @@ test.describe('the installable web app', () => {
     expect(files.filter(([, worker]) => !worker)).toEqual([]);
 
     const cached = Object.values(await cachedPaths(page)).flat();
-    expect(cached.filter((path) => SERVICE_PATHS.test(path))).toEqual([]);
+    expect(cached.filter((path) => servedByStandIn(path))).toEqual([]);
   });
 });
 

@@ -3,7 +3,8 @@ import type { AlertOptions } from '@ionic/core/components';
 import { KV } from './storage-keys';
 import { injectFakePorts, provideFakePorts, type FakePorts } from '../testing/provide-fakes';
 import { AlertRatingPrompt, afterChoice, countUse, storeLink } from './alert-rating-prompt';
-import type { RatingPromptSettings, RatingPromptState } from './rating-prompt';
+import type { RatingPromptState } from './rating-prompt';
+import { RATING_SETTINGS as settings } from '../testing/rating-settings';
 
 const alerts = vi.hoisted(() => ({
   shown: [] as AlertOptions[],
@@ -27,22 +28,6 @@ vi.mock('@ionic/angular/alert-controller', async () => {
   }
   return { AlertController };
 });
-
-const settings: RatingPromptSettings = {
-  inAppReview: true,
-  simpleMode: true,
-  usesUntilPrompt: 1,
-  promptAgainForEachNewVersion: true,
-  appName: 'Ambrel',
-  storeAppURL: { ios: '1234567890', android: 'market://details?id=app.ambrel' },
-  customLocale: {
-    title: 'Rate Ambrel App',
-    message: 'Please help us improve our services by rating the App',
-    cancelButtonLabel: 'No, Thanks',
-    laterButtonLabel: 'Remind Me Later',
-    rateButtonLabel: 'Rate It Now',
-  },
-};
 
 const state = (uses: number, choice: RatingPromptState['choice'] = null, version = '1.3.0') => ({
   version,

@@ -1,3 +1,4 @@
+import { errorName } from './error-name';
 import type { FileShareOutcome, FileSharing, SharedFile } from './shared-file';
 
 /** How long the download's address stays valid: long enough for the browser to start reading it. */
@@ -17,7 +18,7 @@ export class BrowserFileShare implements FileSharing {
       } catch (error: unknown) {
         if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
         // Refused (the tap's activation ran out while the file was made, say): the download still works.
-        console.warn('Share sheet refused the file', error instanceof Error ? error.name : typeof error);
+        console.warn('Share sheet refused the file', errorName(error));
       }
     }
     return download(shared);
@@ -43,7 +44,7 @@ function download(file: File): FileShareOutcome {
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
     return 'saved';
   } catch (error: unknown) {
-    console.warn('Download failed', error instanceof Error ? error.name : typeof error);
+    console.warn('Download failed', errorName(error));
     return 'failed';
   }
 }

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { errorName } from './error-name';
 import type { FileShareOutcome, FileSharing, SharedFile } from './shared-file';
 
 /** The folder of the cache in which a shared file lives while the sheet is open. */
@@ -60,9 +61,4 @@ function base64Of(data: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('Unreadable file'));
     reader.readAsDataURL(data);
   });
-}
-
-/** Only the kind of failure: the message of a file error may carry its path. */
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

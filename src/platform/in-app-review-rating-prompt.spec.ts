@@ -1,23 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { IN_APP_REVIEW, InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
-import type { RatingPromptSettings } from './rating-prompt';
-
-const settings: RatingPromptSettings = {
-  inAppReview: true,
-  simpleMode: true,
-  usesUntilPrompt: 1,
-  promptAgainForEachNewVersion: true,
-  appName: 'Ambrel',
-  storeAppURL: { ios: '1234567890', android: 'market://details?id=app.ambrel' },
-  customLocale: {
-    title: 'Rate Ambrel App',
-    message: 'Please help us improve our services by rating the App',
-    cancelButtonLabel: 'No, Thanks',
-    laterButtonLabel: 'Remind Me Later',
-    rateButtonLabel: 'Rate It Now',
-  },
-};
+import { RATING_SETTINGS as settings } from '../testing/rating-settings';
 
 describe('InAppReviewRatingPrompt', () => {
   // The plugin's interface, answered as the platform may answer.

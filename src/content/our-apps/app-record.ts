@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/json-value';
+import { isRecord, recordsIn } from '../../platform/json-value';
 import type { PublishedContent } from '../published-content';
 
 /** One of the maker's apps, as the apps content lists it. */
@@ -43,7 +43,5 @@ export function sortAppStoreList(content: PublishedContent): void {
 
 /** The rows of the list: the records in their order, without this app's own. */
 export function listedApps(content: PublishedContent | undefined): AppRecord[] {
-  const list = content?.['appStoreList'];
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is AppRecord => isRecord(entry) && entry['code'] !== OWN_APP_CODE);
+  return recordsIn<AppRecord>(content?.['appStoreList']).filter((entry) => entry.code !== OWN_APP_CODE);
 }

@@ -34,6 +34,7 @@ import { AppLanguage } from '../../i18n/app-language';
 import { NotificationBell } from '../../notifications/notification-bell/notification-bell';
 import { RatingPrompt, type RatingPromptSettings } from '../../platform/rating-prompt';
 import { isRecord } from '../../platform/json-value';
+import { errorName } from '../../platform/error-name';
 import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { BusyCall } from '../../service-access/busy-call';
@@ -223,7 +224,7 @@ export class ResultPage {
       const share = runInInjectionContext(this.injector, () => new ResultShare());
       await share.shareResult(this.results(), this.isSetBack() === true);
     } catch (error: unknown) {
-      console.warn('Share not started', error instanceof Error ? error.name : typeof error);
+      console.warn('Share not started', errorName(error));
     } finally {
       this.sharing.set(false);
     }

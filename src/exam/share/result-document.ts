@@ -7,7 +7,8 @@ import {
   type ResultRecord,
   type ViewedResultRecord,
 } from '../exam-messages';
-import { deepEqual, looseEquals } from '../history';
+import { deepEqual } from '../history';
+import { semesterLabel } from '../semester-label';
 import { detailRows, headerMessage } from '../result/result-page';
 import { shownIdentifier } from '../shown-identifier';
 
@@ -93,7 +94,7 @@ export function resultDocument(
 /** The semester's name as the viewed list gives it; null when the history holds none. */
 function semesterKey(semester: unknown): string | null {
   if (semester === null || semester === undefined || shown(semester).trim() === '') return null;
-  return looseEquals(semester, '1') ? 'VIEWEDRESULTS.FIRSTSEMESTER' : 'VIEWEDRESULTS.SECONDSEMESTER';
+  return semesterLabel(semester);
 }
 
 /** The moment a file was made, in the phone's own time, written as the notifications' dates are. */

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { from } from 'rxjs';
 import { KV } from '../../platform/storage-keys';
 import { AppLanguage } from '../../i18n/app-language';
+import { errorName } from '../../platform/error-name';
 import { FileShare } from '../../platform/file-share';
 import { KeyValueStore } from '../../platform/key-value-store';
 import type { SharedFile } from '../../platform/shared-file';
@@ -102,7 +103,7 @@ export class ResultShare {
 
   private failed(error: unknown): void {
     // The kind of failure only: a message could quote the record.
-    console.warn('Result file not made', error instanceof Error ? error.name : typeof error);
+    console.warn('Result file not made', errorName(error));
     void this.service.showToastMessage(this.text('RESULT.SHAREFAILED'));
   }
 

@@ -1,6 +1,6 @@
 import { groupBy } from '../group-by-pipe';
 import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
-import { looseEquals } from '../history';
+import { semesterLabel } from '../semester-label';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
 
 /** Heading of the records that carry no year. */
@@ -54,9 +54,7 @@ function entryRow(record: ViewedResultRecord, key: string): EntryRow {
     record,
     heading: shownIdentifier(record.personalNumber),
     phaseKey: phaseLabel(record.phase),
-    semesterKey: looseEquals(record.semester, '1')
-      ? 'VIEWEDRESULTS.FIRSTSEMESTER'
-      : 'VIEWEDRESULTS.SECONDSEMESTER',
+    semesterKey: semesterLabel(record.semester),
   };
 }
 

@@ -156,6 +156,36 @@ describe('SettingsPage', () => {
     expect(bed.fakes.keyValueStore.peek('pushNotificationEnabled')).toBe('true');
   });
 
+  it.each([
+    ['on entry', (page: SettingsPage) => page.ionViewWillEnter(), true],
+    [
+      'at a change of the box',
+      (page: SettingsPage) => {
+        page.isEnabled.set(false);
+        return page.notifcationChanged();
+      },
+      false,
+    ],
+  ])(
+    'a notifications flag it cannot read %s leaves the box as it is and sends nothing',
+    async (_name, act, ticked) => {
+      const page = open({ pushNotificationEnabled: 'true' });
+      const store = bed.fakes.keyValueStore;
+      const read = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation((key) =>
+        key === 'pushNotificationEnabled' ? Promise.reject(new Error('Store get failed')) : read(key),
+      );
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      await act(page);
+      await settle();
+
+      expect(page.isEnabled()).toBe(ticked);
+      expect(warn).toHaveBeenCalledWith('Notifications flag could not be read', expect.any(Error));
+      expect(bed.overlays.log).toEqual([]);
+    },
+  );
+
   it('an identity it cannot read sends nothing and puts the box back to what is stored, silently', async () => {
     const page = open({ pushNotificationEnabled: 'true' });
     await page.ionViewWillEnter();

@@ -80,14 +80,8 @@ export class SettingsPage {
   async ionViewWillEnter(): Promise<void> {
     this.strings.set(STR.ACTIVEPAGE, SettingsPage.pageName);
     await this.setDefaultLanguage();
-    let flag: string | null;
-    try {
-      flag = await this.store.get(KV.pushNotificationEnabled);
-    } catch (err) {
-      console.warn('Notifications flag could not be read', err);
-      return;
-    }
-    await this.setEnabled(flag === 'true');
+    const flag = await this.storedFlag();
+    if (flag !== undefined) await this.setEnabled(flag === 'true');
   }
 
   async setDefaultLanguage(): Promise<void> {
@@ -111,14 +105,9 @@ export class SettingsPage {
 
   /** Runs at every change of the check box, the screen's own included; those match the store and send nothing. */
   async notifcationChanged(): Promise<void> {
-    let flag: string | null;
-    try {
-      flag = await this.store.get(KV.pushNotificationEnabled);
-    } catch (err) {
-      console.warn('Notifications flag could not be read', err);
-      return;
-    }
-    if (notificationsChanged(this.isEnabled(), flag)) await this.registerNotificationService();
+    const flag = await this.storedFlag();
+    if (flag === undefined || !notificationsChanged(this.isEnabled(), flag)) return;
+    await this.registerNotificationService();
   }
 
   async registerNotificationService(): Promise<void> {
@@ -196,6 +185,16 @@ export class SettingsPage {
   private async setEnabled(value: boolean): Promise<void> {
     this.isEnabled.set(value);
     await this.notifcationChanged();
+  }
+
+  /** The stored notifications flag, or undefined when the read failed, which leaves the screen as it is. */
+  private async storedFlag(): Promise<string | null | undefined> {
+    try {
+      return await this.store.get(KV.pushNotificationEnabled);
+    } catch (err) {
+      console.warn('Notifications flag could not be read', err);
+      return undefined;
+    }
   }
 
   /** The configured topic when the flag just written is the one given, else null. */
