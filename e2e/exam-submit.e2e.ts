@@ -405,9 +405,10 @@ for (const lang of langs) {
       await admin.faults.add({ path: RESULT_PATH, delayMs: 1500 });
       await button(card, t.SUBMIT.VIEW).click();
       await expect(busyIndicator(page)).toBeVisible();
+      // On its way: pressed while the indicator still comes up, the look-up is never sent.
+      await expect.poll(() => admin.requests({ path: RESULT_PATH })).toHaveLength(1);
       await pressBack(page);
       await expect(busyIndicator(page)).toHaveCount(0);
-      await expect.poll(() => admin.requests({ path: RESULT_PATH })).toHaveLength(1);
       // Past the delay: the answer has come and gone.
       await page.waitForTimeout(2000);
       await expect(submitPage(page)).toBeVisible();

@@ -78,6 +78,42 @@ describe('BusyCall', () => {
     expect(loading.loadings).toHaveLength(1);
     expect(loading.showing()).toBe(0);
   });
+  /** The back button presses while the indicator is still coming up: its entry is held until `shown`. */
+  function takenAwayWhileComingUp(): { shown: () => void } {
+    let release = (): void => undefined;
+    const create = loading.create.bind(loading);
+    vi.spyOn(loading, 'create').mockImplementation(async (options) => {
+      const overlay = await create(options);
+      const present = overlay.present.bind(overlay);
+      overlay.present = () =>
+        new Promise<void>((resolve) => {
+          release = () => void present().then(resolve);
+          void Promise.resolve().then(() => overlay.dismiss());
+        });
+      return overlay;
+    });
+    return { shown: () => release() };
+  }
+
+  it.each([
+    { way: 'run', made: 0 },
+    { way: 'runToEnd', made: 0 },
+    { way: 'runAlongside', made: 1 },
+  ] as const)(
+    '$way: an indicator taken away while it comes up drops the call, and the flow is told',
+    async ({ way, made }) => {
+      const { shown } = takenAwayWhileComingUp();
+      const flow = start(way);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      shown();
+      await flow;
+      answer.next('late');
+      expect(calls).toBe(made);
+      expect(answer.observed).toBe(false);
+      expect(outcomes).toEqual(['dropped']);
+    },
+  );
+
   describe('runKeepingCall', () => {
     it('the back button takes down only the indicator: the answer still comes in', async () => {
       await start('runKeepingCall');
@@ -85,6 +121,16 @@ describe('BusyCall', () => {
       await loading.pressBack();
       await Promise.resolve();
       expect(loading.showing()).toBe(0);
+      answer.next('late');
+      expect(outcomes).toEqual(['next:late']);
+    });
+
+    it('taken away while it comes up, the call is still made and its answer comes in', async () => {
+      const { shown } = takenAwayWhileComingUp();
+      const flow = start('runKeepingCall');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      shown();
+      await flow;
       answer.next('late');
       expect(outcomes).toEqual(['next:late']);
     });

@@ -96,8 +96,9 @@ export class BusyCall {
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
   ): Promise<void> {
-    const busy = await this.start(call, handlers, options);
-    await busy.onDidDismiss();
+    await (
+      await this.start(call, handlers, options)
+    ).gone;
   }
 
   private async start<T>(
@@ -106,51 +107,64 @@ export class BusyCall {
     options?: LoadingOptions,
     dropOnBack = true,
     callFirst = false,
-  ): Promise<HTMLIonLoadingElement> {
+  ): Promise<{ busy: HTMLIonLoadingElement; gone: Promise<unknown> }> {
     let up: HTMLIonLoadingElement | null = null;
-    const shown = this.show(options).then((busy) => (up = busy));
     let settled = false;
+    // Taken away by the back button, even while it was still coming up.
+    let away = false;
+    let subscription = null as Subscription | null;
+    const shown = this.show(options, (role) => {
+      if (settled || role === OWN_DISMISS) return;
+      away = true;
+      if (!dropOnBack) return;
+      subscription?.unsubscribe();
+      handlers.dropped?.();
+    }).then((shown) => {
+      up = shown.busy;
+      return shown;
+    });
     // Before the indicator shows (a call taken first), it goes as soon as it has come up.
     const dismiss = async (): Promise<void> => {
       settled = true;
-      const busy = up ?? (await shown.catch(() => null));
+      const busy = up ?? (await shown.catch(() => null))?.busy;
       await busy?.dismiss(undefined, OWN_DISMISS).catch(() => undefined);
     };
-    const subscribe = (): Subscription => {
+    const subscribe = (): void => {
       // A call refused at once (offline) answers inside subscribe, before the subscription is returned.
-      const subscription = call().subscribe({
+      const made = call().subscribe({
         next: (value) => handlers.next(value, dismiss),
         error: (failure: unknown) => void dismiss().then(() => handlers.error(failure)),
       });
-      if (!subscription.closed) {
-        this.calls.add(subscription);
-        subscription.add(() => this.calls.delete(subscription));
-      }
-      return subscription;
+      if (made.closed) return;
+      subscription = made;
+      this.calls.add(made);
+      made.add(() => this.calls.delete(made));
     };
-    const early = callFirst ? subscribe() : null;
-    const busy = await shown;
+    if (callFirst) subscribe();
+    const { busy, gone } = await shown;
     if (this.destroyed) {
-      early?.unsubscribe();
+      subscription?.unsubscribe();
       await dismiss();
-      return busy;
+      return { busy, gone };
     }
-    const subscription = early ?? subscribe();
-    if (subscription.closed) return busy;
-    if (!dropOnBack) return busy;
-    void busy.onWillDismiss().then(({ role }) => {
-      if (settled || role === OWN_DISMISS) return;
-      subscription.unsubscribe();
-      handlers.dropped?.();
-    });
-    return busy;
+    // Gone before the call was made: with the call dropped on back, it is never made.
+    if (!callFirst && !(away && dropOnBack)) subscribe();
+    return { busy, gone };
   }
 
-  private async show(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  /**
+   * Ionic tells of a dismissal only to those listening by then, so both are heard from the moment the
+   * indicator exists, its entry included: `away` with the role, `gone` once it has left.
+   */
+  private async show(
+    options: LoadingOptions | undefined,
+    away: (role: string | undefined) => void,
+  ): Promise<{ busy: HTMLIonLoadingElement; gone: Promise<unknown> }> {
     const busy = await this.loading.create(options);
     this.indicators.add(busy);
-    void busy.onDidDismiss().then(() => this.indicators.delete(busy));
+    void busy.onWillDismiss().then(({ role }) => away(role));
+    const gone = busy.onDidDismiss().then(() => this.indicators.delete(busy));
     await busy.present();
-    return busy;
+    return { busy, gone };
   }
 }

@@ -51,12 +51,13 @@ export class FakeOverlay<O = unknown> {
     return Promise.resolve(true);
   }
 
+  // As Ionic's, which listen for the overlay's event: a dismissal before the call is never heard.
   onWillDismiss(): Promise<Dismissal> {
-    return this.dismissed;
+    return this.dismissal ? new Promise<Dismissal>(() => undefined) : this.dismissed;
   }
 
   onDidDismiss(): Promise<Dismissal> {
-    return this.dismissed;
+    return this.dismissal ? new Promise<Dismissal>(() => undefined) : this.dismissed;
   }
 
   get state(): OverlayState {
