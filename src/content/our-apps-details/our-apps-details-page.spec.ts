@@ -64,6 +64,24 @@ describe('OurAppsDetailsPage', () => {
     expect(bed.client.views).toEqual(['OurAppsDetailsPage']);
   });
 
+  it('draws the stars of the rating from its first frame, before it is about to show', async () => {
+    bed = screenBed({ fakeClient: true });
+    const fixture = TestBed.createComponent(OurAppsDetailsPage);
+    fixture.componentRef.setInput('app', { ...app, rating: 1, screenshots: [] });
+    await fixture.whenStable();
+
+    const drawn = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="stars"] ion-icon'),
+    ];
+    expect(drawn.map((icon) => icon.getAttribute('name') ?? (icon as HTMLIonIconElement).name)).toEqual([
+      'star',
+      'star-outline',
+      'star-outline',
+      'star-outline',
+      'star-outline',
+    ]);
+  });
+
   it.each([
     { lang: 'en' as const, record: app, opened: ['https://apps.ambrel.example/en/school-calendar'] },
     { lang: 'ar' as const, record: app, opened: ['https://apps.ambrel.example/ar/school-calendar'] },

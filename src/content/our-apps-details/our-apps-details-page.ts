@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  OnInit,
   computed,
   inject,
   input,
@@ -70,7 +71,7 @@ export function shareMessage(app: AppRecord | undefined, lang: string): { subjec
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OurAppsDetailsPage implements AfterViewInit {
+export class OurAppsDetailsPage implements OnInit, AfterViewInit {
   static readonly pageName = 'OurAppsDetailsPage';
 
   private readonly service = inject(CommonServicesProvider);
@@ -106,6 +107,12 @@ export class OurAppsDetailsPage implements AfterViewInit {
   constructor() {
     registerContentIcons();
     registerSwiper();
+  }
+
+  // The screen is drawn before it is about to show: without this its first frames would show five
+  // full stars whatever the rating.
+  ngOnInit(): void {
+    this.stars.set(ratingStars(this.app()?.rating));
   }
 
   ngAfterViewInit(): void {
