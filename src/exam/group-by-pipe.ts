@@ -25,9 +25,14 @@ function keyOf(value: unknown): string {
  */
 export function groupBy<T>(list: readonly T[] | null | undefined, field: string): Group<T>[] | null {
   if (!list) return null;
+  return groupWith(list, (record) => (record as Record<string, unknown> | null | undefined)?.[field]);
+}
+
+/** As `groupBy`, by the value that `valueOf` takes from each record. */
+export function groupWith<T>(list: readonly T[], valueOf: (record: T) => unknown): Group<T>[] {
   const groups = new Map<string, T[]>();
   for (const record of list) {
-    const key = keyOf((record as Record<string, unknown> | null | undefined)?.[field]);
+    const key = keyOf(valueOf(record));
     const group = groups.get(key);
     if (group) group.push(record);
     else groups.set(key, [record]);

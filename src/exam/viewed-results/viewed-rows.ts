@@ -1,4 +1,4 @@
-import { groupBy } from '../group-by-pipe';
+import { groupBy, groupWith } from '../group-by-pipe';
 import { phaseLabel, type ViewedResultRecord } from '../exam-messages';
 import { semesterLabel } from '../semester-label';
 import { shownIdentifier, withoutBidiControls } from '../shown-identifier';
@@ -60,11 +60,6 @@ function entryRow(record: ViewedResultRecord, key: string): EntryRow {
 
 function studentOf(record: ViewedResultRecord): string {
   return [record.personalNumber, record.phase, record.year, record.semester].map(String).join('|');
-}
-
-/** The group a record falls in, as `groupBy` names it: a missing year is the empty key. */
-function yearKey(record: ViewedResultRecord): string {
-  return record.year === undefined || record.year === null ? '' : String(record.year);
 }
 
 /** A row depends only on these members: a record that carries the same ones shows the same texts. */
@@ -132,7 +127,6 @@ export class ViewedRowsCache {
     const nths = new Int32Array(list.length);
     const entries: EntryRow[] = [];
     const seen = new Map<string, number>();
-    const groups = new Map<string, EntryRow[]>();
     for (let i = 0; i < list.length; i++) {
       const record = list[i];
       const place = places[i];
@@ -146,22 +140,14 @@ export class ViewedRowsCache {
       students.push(student);
       nths[i] = nth;
       entries.push(row);
-      const year = yearKey(record);
-      const group = groups.get(year);
-      if (group) group.push(row);
-      else groups.set(year, [row]);
     }
     const headings = new Map<string, HeadingRow>();
     const rows: ViewedRow[] = [];
-    // The groups in the order they first occur, put in `groupBy`'s order of years.
-    for (const { key } of groupBy(
-      [...groups.keys()].map((year) => ({ year })),
-      'year',
-    ) ?? []) {
+    for (const { key, value } of groupWith(entries, (row) => row.record.year)) {
       const heading = this.headings.get(key) ?? headingRow(key);
       headings.set(key, heading);
       rows.push(heading);
-      for (const row of groups.get(key) ?? []) rows.push(row);
+      for (const row of value) rows.push(row);
     }
     if (rows.length > 0) rows.push({ kind: 'more' });
     this.list = list;
