@@ -1,4 +1,5 @@
 import {
+  type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
@@ -19,6 +20,21 @@ interface DatetimeElement extends HTMLElement {
 
 /** The role with which the picker closes when a value was confirmed. */
 export const PICKED = 'picked';
+
+/**
+ * Brings a wheel that the keyboard focused wholly into the dialog when large text has made the wheels
+ * wider than it. Chromium scrolls a focused element into view only when none of it shows, and leaves a
+ * wheel of which a sliver shows at the edge where it is (the year, in Arabic, once the day has been
+ * reached at the far end).
+ */
+function revealWheel(event: Event): void {
+  const wheel = event.target;
+  if (!(wheel instanceof HTMLElement) || wheel.tagName !== 'ION-PICKER-COLUMN') return;
+  // A tap leaves the dialog where the finger put it.
+  const focused = event.composedPath()[0];
+  if (!(focused instanceof Element) || !focused.matches(':focus-visible')) return;
+  wheel.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
 
 /**
  * A wheel picker of a date or a year in a modal of its own. Built afresh at every opening, so it is
@@ -48,7 +64,7 @@ export const PICKED = 'picked';
     </ion-buttons>
   `,
 })
-export class PickerModal {
+export class PickerModal implements AfterViewInit {
   private readonly modals = inject(ModalController);
 
   readonly presentation = input<'date' | 'year'>('date');
@@ -63,6 +79,12 @@ export class PickerModal {
   }
 
   private readonly datetime = viewChild.required<ElementRef<DatetimeElement>>('datetime');
+
+  ngAfterViewInit(): void {
+    // The wheels are in the picker's shadow root: a move from one wheel to the next is not told outside
+    // it, where focus stays on the picker as a whole.
+    this.datetime().nativeElement.shadowRoot?.addEventListener('focusin', revealWheel);
+  }
 
   /**
    * As the built-in buttons do. Without them the wheels commit each turn at once, so only OK closes
