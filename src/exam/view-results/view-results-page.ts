@@ -11,7 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../app/button-name';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -109,7 +108,6 @@ export interface PhaseRow {
     MenuButtonName,
     IonTitle,
     IonContent,
-    IonList,
     TranslatePipe,
     NotificationBell,
   ],
