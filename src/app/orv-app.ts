@@ -43,6 +43,10 @@ import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
+import { whenQuiet } from './tabs/when-quiet';
+
+/** How long the page must have run no long task before the closed menu's frame is built. */
+const MENU_QUIET_MS = 2000;
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */
 export function foregroundText(message: PushMessage): string {
@@ -99,6 +103,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly menuOpened = signal(false);
+  protected readonly menuFramed = signal(false);
   /** While the menu covers the screens, they take no focus: the menu hides them from screen readers. */
   protected readonly menuShown = signal(false);
   private menuOpening = false;
@@ -107,6 +112,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   readonly onResumeSubscription: Subscription;
   private readonly subscriptions = new Subscription();
+  private stopFraming: () => void = () => undefined;
   private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
@@ -131,6 +137,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       if (event.target === nav && nav.querySelector(':scope > app-tabs-page')) return;
       nav.removeEventListener('ionNavDidChange', firstScreen, { capture: true });
       this.removeShell();
+      this.stopFraming = whenQuiet(MENU_QUIET_MS, () => this.menuFramed.set(true));
     };
     // The stacks' change events do not bubble; a capturing listener hears those of the tabs' stacks too.
     nav.addEventListener('ionNavDidChange', firstScreen, { capture: true });
@@ -250,6 +257,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   protected onMenuWillOpen(): void {
+    this.menuFramed.set(true);
     this.menuOpened.set(true);
     this.menuShown.set(true);
     this.menuOpening = true;
@@ -296,6 +304,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopFraming();
     this.onResumeSubscription.unsubscribe();
     this.subscriptions.unsubscribe();
     this.remoteConfig.dispose();
