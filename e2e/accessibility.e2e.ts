@@ -32,6 +32,7 @@ import { inboxRows, openInbox, pushToast, startRegistered } from './support/noti
 import { RESULT_PATH, SEMESTER_PATH } from './support/service-paths';
 import { menuButton, openFromMenu, openMenu, topScreen } from './support/shell';
 import { snap } from './support/shots';
+import { fieldAtRest } from './support/scroll-assist';
 import { brokenWords, clippedTexts, doubleTextSize } from './support/clipped-text';
 
 // Faults injected below are reported by Chromium on the console.
@@ -167,6 +168,7 @@ const scenes: Scene[] = [
       await input.fill('not-an-address');
       await input.blur();
       await expect(resultScreen(page).locator('.field-message')).toBeVisible();
+      await fieldAtRest(input, 'not-an-address');
     },
   },
   {

@@ -17,6 +17,7 @@ import {
 import { langs, openApp, type Lang } from './support/langs';
 import { SEND_EMAIL_PATH } from './support/service-paths';
 import { letSettle } from './support/shell';
+import { fieldAtRest } from './support/scroll-assist';
 import { snap } from './support/shots';
 
 // The statuses injected below, and the calls that fail while the phone is offline; one pattern, as
@@ -103,6 +104,7 @@ for (const lang of langs) {
     await emailField(page, lang).blur();
     await expect(resultScreen(page).getByText(t.SUBMIT.ENTERVALIDEMAILID)).toBeVisible();
     await expect(sendButton(page, lang)).toBeDisabled();
+    await fieldAtRest(emailField(page, lang), 'Parent@Example.com');
     await snap(page, `result-email-invalid-${lang}`);
 
     await emailField(page, lang).fill('Parent@example.com');
