@@ -51,12 +51,26 @@ function focusedWheel(page: Page): Promise<string> {
   });
 }
 
+const NO_SHADE = 'rgba(0, 0, 0, 0)';
+
 async function expectInView(page: Page, lang: Lang, picker: string, wheel: string, shot: string) {
   await expect.poll(() => focusedWheel(page), `focus after ${shot}`).toBe(wheel);
   const column = openPicker(page).locator(`ion-picker-column.${wheel}-column`);
   await expect
     .poll(() => shownShare(column), `share of the ${wheel} wheel in view after ${shot} (${lang})`)
     .toBeGreaterThanOrEqual(0.5);
+  // Shaded as focused, where the phone has no hover pointer for Ionic's own shade; the others are not.
+  const shades = await openPicker(page)
+    .locator('ion-picker-column')
+    .evaluateAll(
+      (columns, name) =>
+        columns.map((el) => [el.classList.contains(`${name}-column`), getComputedStyle(el).backgroundColor]),
+      wheel,
+    );
+  for (const [focused, shade] of shades) {
+    if (focused) expect(shade, `the ${wheel} wheel shaded as focused (${lang})`).not.toBe(NO_SHADE);
+    else expect(shade, `only the focused wheel shaded (${lang})`).toBe(NO_SHADE);
+  }
   await snap(page, `large-text-keyboard-${picker}-picker-${lang}-${shot}`);
 }
 

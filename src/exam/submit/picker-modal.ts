@@ -21,18 +21,29 @@ interface DatetimeElement extends HTMLElement {
 /** The role with which the picker closes when a value was confirmed. */
 export const PICKED = 'picked';
 
+/** A wheel's class while the keyboard's focus is in it. */
+const KEYBOARD_FOCUS = 'wheel-keyboard-focus';
+
 /**
- * Brings a wheel that the keyboard focused wholly into the dialog when large text has made the wheels
- * wider than it. Chromium scrolls a focused element into view only when none of it shows, and leaves a
- * wheel of which a sliver shows at the edge where it is (the year, in Arabic, once the day has been
- * reached at the far end).
+ * Ionic shades the focused wheel only where the device has a hover pointer, so on a phone a keyboard
+ * user would not see which wheel the arrows turn: the same shade, for the keyboard's focus everywhere.
+ */
+const WHEEL_FOCUS_STYLE = `ion-picker-column.${KEYBOARD_FOCUS}{background:rgba(var(--ion-color-primary-rgb,0,84,233),0.2)}`;
+
+/**
+ * Marks a wheel that the keyboard focused and brings it wholly into the dialog when large text has made
+ * the wheels wider than it. Chromium scrolls a focused element into view only when none of it shows, and
+ * leaves a wheel of which a sliver shows at the edge where it is (the year, in Arabic, once the day has
+ * been reached at the far end).
  */
 function revealWheel(event: Event): void {
   const wheel = event.target;
   if (!(wheel instanceof HTMLElement) || wheel.tagName !== 'ION-PICKER-COLUMN') return;
-  // A tap leaves the dialog where the finger put it.
+  // A tap leaves the dialog where the finger put it, unshaded.
   const focused = event.composedPath()[0];
   if (!(focused instanceof Element) || !focused.matches(':focus-visible')) return;
+  wheel.classList.add(KEYBOARD_FOCUS);
+  wheel.addEventListener('focusout', () => wheel.classList.remove(KEYBOARD_FOCUS), { once: true });
   wheel.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
@@ -83,7 +94,12 @@ export class PickerModal implements AfterViewInit {
   ngAfterViewInit(): void {
     // The wheels are in the picker's shadow root: a move from one wheel to the next is not told outside
     // it, where focus stays on the picker as a whole.
-    this.datetime().nativeElement.shadowRoot?.addEventListener('focusin', revealWheel);
+    const wheels = this.datetime().nativeElement.shadowRoot;
+    if (!wheels) return;
+    wheels.addEventListener('focusin', revealWheel);
+    const style = document.createElement('style');
+    style.textContent = WHEEL_FOCUS_STYLE;
+    wheels.append(style);
   }
 
   /**
