@@ -96,27 +96,31 @@ export class BusyCall {
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
   ): Promise<void> {
-    await (
-      await this.start(call, handlers, options)
-    ).gone;
+    const { gone } = await this.start(call, handlers, options);
+    await gone;
   }
 
+  /**
+   * Resolves once the call is made (or refused), with the indicator's leaving, whichever way it goes:
+   * wrapped, since a promise resolved with a promise would wait for it.
+   */
   private async start<T>(
     call: () => Observable<T>,
     handlers: BusyCallHandlers<T>,
     options?: LoadingOptions,
     dropOnBack = true,
     callFirst = false,
-  ): Promise<{ busy: HTMLIonLoadingElement; gone: Promise<unknown> }> {
-    let up: HTMLIonLoadingElement | null = null;
+  ): Promise<{ gone: Promise<unknown> }> {
     let settled = false;
-    // Taken away by the back button, even while it was still coming up.
-    let away = false;
+    // Dropped by the back button, even while the indicator was still coming up.
+    let dropped = false;
+    // Set by `subscribe`; the cast keeps it from being read as always null after the awaits.
     let subscription = null as Subscription | null;
+    // Once up, the indicator is taken down at once, with no turn of the queue first.
+    let up: HTMLIonLoadingElement | null = null;
     const shown = this.show(options, (role) => {
-      if (settled || role === OWN_DISMISS) return;
-      away = true;
-      if (!dropOnBack) return;
+      if (settled || role === OWN_DISMISS || !dropOnBack) return;
+      dropped = true;
       subscription?.unsubscribe();
       handlers.dropped?.();
     }).then((shown) => {
@@ -141,15 +145,15 @@ export class BusyCall {
       made.add(() => this.calls.delete(made));
     };
     if (callFirst) subscribe();
-    const { busy, gone } = await shown;
+    const { gone } = await shown;
     if (this.destroyed) {
       subscription?.unsubscribe();
       await dismiss();
-      return { busy, gone };
+      return { gone };
     }
-    // Gone before the call was made: with the call dropped on back, it is never made.
-    if (!callFirst && !(away && dropOnBack)) subscribe();
-    return { busy, gone };
+    // Gone before the call was made: it is never made.
+    if (!callFirst && !dropped) subscribe();
+    return { gone };
   }
 
   /**
