@@ -43,7 +43,7 @@ import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
-import { whenQuiet } from './tabs/when-quiet';
+import { whenQuiet } from './when-quiet';
 
 /** How long the page must have run no long task before the closed menu's frame is built. */
 const MENU_QUIET_MS = 2000;

@@ -25,7 +25,7 @@ import { AppLanguage } from '../../i18n/app-language';
 import { PhoneServices } from '../../platform/phone-services';
 import { RootNav, ScreenClass, TabFrame } from '../root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
-import { whenQuiet } from './when-quiet';
+import { whenQuiet } from '../when-quiet';
 
 export const TAB_NAMES = ['viewResults', 'viewedResults', 'otherServices'] as const;
 
