@@ -15,10 +15,10 @@ const SAMPLES_PER_RUN = 3;
  */
 function scriptsRequested(page: Page, site: Site): () => string[] {
   const files = new Set<string>();
+  const origin = new URL(site.url).origin;
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === new URL(site.url).origin && url.pathname.endsWith('.js'))
-      files.add(url.pathname.slice(1));
+    if (url.origin === origin && url.pathname.endsWith('.js')) files.add(url.pathname.slice(1));
   });
   return () => [...files];
 }
