@@ -6,19 +6,17 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  Type,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AppIcon } from './app-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -38,6 +36,7 @@ import { PushMessage, PushMessaging, permissionGranted } from '../platform/push-
 import { ShareSheet } from '../platform/share-sheet';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { BackButtonHandler } from './back-button-policy';
+import type { MenuList } from './menu-list';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
@@ -66,11 +65,7 @@ export function foregroundText(message: PushMessage): string {
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    AppIcon,
-    IonLabel,
+    NgComponentOutlet,
     IonNav,
     TranslatePipe,
   ],
@@ -104,6 +99,15 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly menuOpened = signal(false);
   protected readonly menuFramed = signal(false);
+  /** The menu's list, a chunk of its own fetched once the first screen shows, which never shows it. */
+  protected readonly menuList = signal<Type<MenuList> | undefined>(undefined);
+  private readonly pickPage = (page: MenuEntry): void => void this.openPage(page);
+  protected readonly menuListInputs = computed(() => ({
+    pages: this.pages,
+    active: this.activePage(),
+    pick: this.pickPage,
+  }));
+  private menuListLoad: Promise<void> | undefined;
   /** While the menu covers the screens, they take no focus: the menu hides them from screen readers. */
   protected readonly menuShown = signal(false);
   private menuOpening = false;
@@ -144,11 +148,25 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     setTimeout(() => this.shownRoot.set(this.rootPage));
   }
 
+  /** A list whose code could not come is asked for again at the next opening. */
+  private loadMenuList(): Promise<void> {
+    this.menuListLoad ??= import('./menu-list').then(
+      ({ MenuList }) => this.menuList.set(MenuList),
+      (err: unknown) => {
+        this.menuListLoad = undefined;
+        console.warn('The menu could not be loaded', err);
+        if (this.menuOpened()) this.service.codeNotLoaded();
+      },
+    );
+    return this.menuListLoad;
+  }
+
   /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */
   private removeShell(): void {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         this.document.getElementById('app-shell')?.remove();
+        void this.loadMenuList();
         this.keepForOffline();
       }),
     );
@@ -258,6 +276,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   protected onMenuWillOpen(): void {
     this.menuFramed.set(true);
+    if (!this.menuList()) void this.loadMenuList();
     this.menuOpened.set(true);
     this.menuShown.set(true);
     this.menuOpening = true;
@@ -275,10 +294,6 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     this.menuShown.set(false);
     this.menuOpening = false;
     this.closeWhenOpen = false;
-  }
-
-  checkActivePage(page: MenuEntry): boolean {
-    return page === this.activePage();
   }
 
   async shareInfo(): Promise<void> {

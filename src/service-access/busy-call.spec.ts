@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyLoadingController } from './lazy-loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { type FakeLoadingController, FakeOverlays } from '../testing/fake-overlays';
@@ -18,7 +18,12 @@ describe('BusyCall', () => {
   beforeEach(() => {
     loading = new FakeOverlays().loading;
     injector = createEnvironmentInjector(
-      [BusyCall, BusyIndicator, { provide: LoadingController, useValue: loading }, provideTranslateService()],
+      [
+        BusyCall,
+        BusyIndicator,
+        { provide: LazyLoadingController, useValue: loading },
+        provideTranslateService(),
+      ],
       TestBed.inject(EnvironmentInjector),
     );
     busyCall = injector.get(BusyCall);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyLoadingController } from './lazy-loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeLoadingController } from '../testing/fake-overlays';
 import { BusyIndicator } from './busy-indicator';
@@ -8,7 +8,7 @@ describe('BusyIndicator', () => {
   it('names each indicator in the language shown, keeping the options it was given', async () => {
     const loading = new FakeLoadingController([]);
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: LoadingController, useValue: loading }],
+      providers: [provideTranslateService(), { provide: LazyLoadingController, useValue: loading }],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { COMMON: { LOADING: 'Loading' } });

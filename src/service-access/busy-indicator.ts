@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
+import { LazyLoadingController } from './lazy-loading-controller';
 
 /**
  * Ionic's busy indicators, named: each is a dialog without a text of its own, which a screen reader
@@ -9,7 +9,7 @@ import { TranslateService } from '@ngx-translate/core';
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(LazyLoadingController);
   private readonly translate = inject(TranslateService);
 
   create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {

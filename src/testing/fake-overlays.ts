@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyLoadingController } from '../service-access/lazy-loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type {
   AlertButton,
@@ -193,7 +193,7 @@ export class FakeOverlays {
 /** Binds Ionic's overlay controllers, and the app's toast controller, to the fakes. */
 export function provideFakeOverlays(overlays: FakeOverlays): Provider[] {
   return [
-    { provide: LoadingController, useValue: overlays.loading },
+    { provide: LazyLoadingController, useValue: overlays.loading },
     { provide: AlertController, useValue: overlays.alerts },
     { provide: LazyToastController, useValue: overlays.toasts },
     { provide: ModalController, useValue: overlays.modal },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyLoadingController } from '../../service-access/lazy-loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
@@ -35,7 +35,7 @@ describe('NotificationsPage over arbitrary replies and stored identities', () =>
         provideFakePorts(),
         BusyCall,
         provideTranslateService({ lang: 'en' }),
-        { provide: LoadingController, useValue: loading },
+        { provide: LazyLoadingController, useValue: loading },
         { provide: ModalController, useValue: {} },
         {
           provide: CommonServicesProvider,
