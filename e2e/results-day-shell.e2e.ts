@@ -308,48 +308,62 @@ test.describe('a tab whose code cannot be loaded', () => {
   }
 });
 
-test.describe("the menu's list whose code cannot be loaded", () => {
+// The menu's element and its list each come in a chunk of their own, asked for once the start allows.
+const menuChunks = [
+  { part: 'element', marker: 'menu-swipe' },
+  { part: 'list', marker: 'app-menu-list' },
+];
+
+test.describe('the menu whose code cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
 
   for (const lang of langs) {
-    test(`the menu says so when opened, and shows its entries once the code can come (${lang})`, async ({
-      page,
-    }) => {
-      const t = texts[lang];
-      let blocking = true;
-      const blocked: string[] = [];
-      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-        const response = await route.fetch();
-        const code = await response.text();
-        if (blocking && code.includes('app-menu-list')) {
-          blocked.push(route.request().url());
-          return route.abort('failed');
-        }
-        return route.fulfill({ response, body: code });
+    for (const { part, marker } of menuChunks) {
+      test(`its ${part}'s code does not come: the menu button says so, and opens the menu once it can (${lang})`, async ({
+        page,
+      }) => {
+        const t = texts[lang];
+        let blocking = true;
+        const blocked: string[] = [];
+        await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          const code = await response.text();
+          if (blocking && code.includes(marker)) {
+            blocked.push(route.request().url());
+            return route.abort('failed');
+          }
+          return route.fulfill({ response, body: code });
+        });
+        await openApp(page, lang);
+        await viewResultsLoaded(page);
+        // Asked for by the start: it fails out of sight, and says nothing.
+        await expect.poll(() => blocked.length).toBe(1);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+
+        await menuButton(page).click();
+        await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
+        await expect(sideMenu(page).locator('ion-item')).toHaveCount(0);
+        expect(blocked.length).toBe(2);
+
+        blocking = false;
+        await page
+          .locator('ion-toast')
+          .evaluateAll((toasts) =>
+            Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())),
+          );
+        // Open only where its element came (the list's case), with no entries in it.
+        await ionMenu(page).evaluate((menu: HTMLIonMenuElement) =>
+          customElements.get('ion-menu') ? menu.close() : undefined,
+        );
+        await expect(ionMenu(page)).not.toHaveClass(/show-menu/);
+        await menuButton(page).click();
+        await expect.poll(() => menuIsOpen(page)).toBe(true);
+        await expect(page.locator('ion-menu ion-item.active-page')).toHaveText(t.home);
+        await sideMenu(page).getByRole('button', { name: t.about, exact: true }).click();
+        await expect(screenTitle(page, t.about)).toBeVisible();
+        // Chunks the new screen still asks for must not outlive the test in the handler.
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
-      const fetchedAtStart = page.waitForEvent('console', (message) =>
-        message.text().includes('The menu could not be loaded'),
-      );
-      await openApp(page, lang);
-      await viewResultsLoaded(page);
-      // Fetched once the first screen shows: it fails out of sight, and says nothing.
-      await fetchedAtStart;
-      await expect(page.locator('ion-toast')).toHaveCount(0);
-
-      await menuButton(page).click();
-      await expect.poll(() => menuIsOpen(page)).toBe(true);
-      await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
-      await expect(sideMenu(page).locator('ion-item')).toHaveCount(0);
-      expect(blocked.length).toBeGreaterThanOrEqual(2);
-
-      blocking = false;
-      await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
-      await expect.poll(() => menuIsOpen(page)).toBe(false);
-      await menuButton(page).click();
-      await expect.poll(() => menuIsOpen(page)).toBe(true);
-      await expect(page.locator('ion-menu ion-item.active-page')).toHaveText(t.home);
-      await sideMenu(page).getByRole('button', { name: t.about, exact: true }).click();
-      await expect(screenTitle(page, t.about)).toBeVisible();
-    });
+    }
   }
 });

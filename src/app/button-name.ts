@@ -1,5 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { SideMenu } from './side-menu';
 
 type IonicButton = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -27,10 +28,16 @@ async function name(host: IonicButton, text: string): Promise<void> {
   host.removeAttribute('aria-label');
 }
 
-/** The side menu's button, named in the language shown. */
-@Directive({ selector: 'ion-menu-button[appMenuName]' })
+/**
+ * The side menu's button, named in the language shown. It shows before the menu's element is in, and a
+ * tap then opens the menu once it is: the menu's code is not in the first load.
+ */
+@Directive({ selector: 'ion-menu-button[appMenuName]', host: { 'auto-hide': 'false' } })
 export class MenuButtonName {
   constructor() {
     nameIonicButton('COMMON.MENU');
+    const menu = inject(SideMenu);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('click', () => void menu.openWhenReady());
   }
 }

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
@@ -16,7 +17,6 @@ import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -40,6 +40,7 @@ import type { MenuList } from './menu-list';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
+import { SideMenu } from './side-menu';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 import { whenQuiet } from './when-quiet';
@@ -58,17 +59,9 @@ export function foregroundText(message: PushMessage): string {
   selector: 'orv-app',
   templateUrl: './orv-app.html',
   styleUrl: './orv-app.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    NgComponentOutlet,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, NgComponentOutlet, IonNav, TranslatePipe],
+  // The bare ion-menu element, defined by SideMenu once its code has come.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrvApp implements AfterViewInit, OnDestroy {
@@ -89,6 +82,8 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly backButton = inject(BackButtonHandler);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  // Made with the root, so that the menu's code is asked for at once.
+  private readonly sideMenu = inject(SideMenu);
 
   readonly rootPage = TabsPage;
   /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
