@@ -314,6 +314,39 @@ const menuChunks = [
   { part: 'list', marker: 'app-menu-list' },
 ];
 
+test.describe("the menu whose element's code comes late", () => {
+  for (const lang of langs) {
+    test(`a tap on the menu button before it came opens the menu once it is in (${lang})`, async ({
+      page,
+    }) => {
+      const t = texts[lang];
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const code = await response.text();
+        if (code.includes('menu-swipe')) {
+          held++;
+          await released;
+        }
+        return route.fulfill({ response, body: code });
+      });
+      await openApp(page, lang);
+      await viewResultsLoaded(page);
+      await expect.poll(() => held).toBe(1);
+
+      await menuButton(page).click();
+      await letSettle(page);
+      await expect(ionMenu(page)).not.toHaveClass(/show-menu/);
+      release();
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await expect(page.locator('ion-menu ion-item.active-page')).toHaveText(t.home);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+  }
+});
+
 test.describe('the menu whose code cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
 

@@ -82,7 +82,6 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly backButton = inject(BackButtonHandler);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  // Made with the root, so that the menu's code is asked for at once.
   private readonly sideMenu = inject(SideMenu);
 
   readonly rootPage = TabsPage;
@@ -161,6 +160,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         this.document.getElementById('app-shell')?.remove();
+        this.sideMenu.fetch();
         void this.loadMenuList();
         this.keepForOffline();
       }),

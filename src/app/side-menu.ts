@@ -4,13 +4,17 @@ import { CommonServicesProvider } from '../service-access/common-services-provid
 import { LazyElement } from '../service-access/lazy-element';
 
 /**
- * The side menu's element, out of the first load, which never shows it: its code is asked for at once,
- * and the menu buttons show from the start.
+ * The side menu's element, out of the first load, which never shows it: its code is asked for once the
+ * first screen shows, and the menu buttons show from the start.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly service = inject(CommonServicesProvider);
   private readonly element = new LazyElement(() => import('@ionic/core/components/ion-menu.js'));
+
+  fetch(): void {
+    this.element.fetch();
+  }
 
   /** For a menu button's tap: one before the menu's code came opens the menu once it is in. */
   async openWhenReady(): Promise<void> {

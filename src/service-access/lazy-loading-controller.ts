@@ -10,6 +10,11 @@ import { LazyElement } from './lazy-element';
 export class LazyLoadingController {
   private readonly element = new LazyElement(() => import('@ionic/core/components/ion-loading.js'));
 
+  constructor() {
+    // At once: the first screen asks for its indicator before the start is over.
+    this.element.fetch();
+  }
+
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await this.element.ready();
     return loadingController.create(options);

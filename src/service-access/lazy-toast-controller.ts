@@ -7,6 +7,11 @@ import { LazyElement } from './lazy-element';
 export class LazyToastController {
   private readonly element = new LazyElement(() => import('@ionic/core/components/ion-toast.js'));
 
+  constructor() {
+    // At once, so that it can still be made after the connection is lost.
+    this.element.fetch();
+  }
+
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
     await this.element.ready();
     return toastController.create(options);
