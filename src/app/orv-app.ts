@@ -45,8 +45,11 @@ import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 import { whenQuiet } from './when-quiet';
 
-/** How long the page must have run no long task before the closed menu's frame is built. */
-const MENU_QUIET_MS = 2000;
+/**
+ * How long the page must have run no long task before the closed menu is prepared (its frame built, its
+ * element's and list's code asked for): after the first screen's own work, and before most first taps.
+ */
+const MENU_QUIET_MS = 500;
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */
 export function foregroundText(message: PushMessage): string {
@@ -93,7 +96,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   readonly activePage = signal<MenuEntry>(MENU_PAGES[0]);
   protected readonly menuOpened = signal(false);
   protected readonly menuFramed = signal(false);
-  /** The menu's list, a chunk of its own fetched once the first screen shows, which never shows it. */
+  /** The menu's list, a chunk of its own: the first screen never shows it. */
   protected readonly menuList = signal<Type<MenuList> | undefined>(undefined);
   private readonly pickPage = (page: MenuEntry): void => void this.openPage(page);
   protected readonly menuListInputs = computed(() => ({
@@ -110,7 +113,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   readonly onResumeSubscription: Subscription;
   private readonly subscriptions = new Subscription();
-  private stopFraming: () => void = () => undefined;
+  private stopMenuPreparing: () => void = () => undefined;
   private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
@@ -135,11 +138,17 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       if (event.target === nav && nav.querySelector(':scope > app-tabs-page')) return;
       nav.removeEventListener('ionNavDidChange', firstScreen, { capture: true });
       this.removeShell();
-      this.stopFraming = whenQuiet(MENU_QUIET_MS, () => this.menuFramed.set(true));
+      this.stopMenuPreparing = whenQuiet(MENU_QUIET_MS, () => this.prepareMenu());
     };
     // The stacks' change events do not bubble; a capturing listener hears those of the tabs' stacks too.
     nav.addEventListener('ionNavDidChange', firstScreen, { capture: true });
     setTimeout(() => this.shownRoot.set(this.rootPage));
+  }
+
+  private prepareMenu(): void {
+    this.menuFramed.set(true);
+    this.sideMenu.fetch();
+    void this.loadMenuList();
   }
 
   /** A list whose code could not come is asked for again at the next opening. */
@@ -160,8 +169,6 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         this.document.getElementById('app-shell')?.remove();
-        this.sideMenu.fetch();
-        void this.loadMenuList();
         this.keepForOffline();
       }),
     );
@@ -314,7 +321,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopFraming();
+    this.stopMenuPreparing();
     this.onResumeSubscription.unsubscribe();
     this.subscriptions.unsubscribe();
     this.remoteConfig.dispose();

@@ -5,7 +5,7 @@ import { LazyElement } from '../service-access/lazy-element';
 
 /**
  * The side menu's element, out of the first load, which never shows it: its code is asked for once the
- * first screen shows, and the menu buttons show from the start.
+ * first screen is done, and the menu buttons show from the start.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {

@@ -13,7 +13,6 @@ import {
   viewChildren,
 } from '@angular/core';
 import { AppIcon } from '../app-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -47,8 +46,10 @@ export function selectedTabIndex(platform: string, tabIndex: number | undefined)
   selector: 'app-tabs-page',
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton, AppIcon, IonLabel, TranslatePipe],
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, AppIcon, TranslatePipe],
   // The bare ion-tabs element: its Angular wrapper serves router outlets and would bring the router along.
+  // The labels too: the tab buttons style them and look for them by name, and Ionic's label element adds
+  // nothing to that but its code in the first load (it takes them over once a later screen defines it).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
