@@ -372,6 +372,9 @@ test.describe('the menu whose code cannot be loaded', () => {
         // Asked for by the start: it fails out of sight, and says nothing.
         await expect.poll(() => blocked.length).toBe(1);
         await expect(page.locator('ion-toast')).toHaveCount(0);
+        // The menu's frame is built either way, and without its element nothing of it shows.
+        await expect(ionMenu(page).locator('ion-header')).toBeAttached();
+        await expect(ionMenu(page)).toBeHidden();
 
         await menuButton(page).click();
         await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
