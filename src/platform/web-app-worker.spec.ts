@@ -42,7 +42,7 @@ describe('WebAppWorker', () => {
   let reloads: number;
 
   let fireLoad: () => void;
-  let fireOnline: () => void;
+  let fireOnline: (() => void) | undefined;
   let online: boolean;
   let waits: number[];
 
@@ -51,6 +51,7 @@ describe('WebAppWorker', () => {
     reloads = 0;
     waits = [];
     online = true;
+    fireOnline = undefined;
     const navigator = {
       ...(present ? { serviceWorker: container } : {}),
       get onLine() {
@@ -110,10 +111,11 @@ describe('WebAppWorker', () => {
     const worker = withContainer(true);
     online = false;
     const registered = worker.register();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // It listens for the connection only after its delay and an idle moment.
+    await vi.waitFor(() => expect(fireOnline).toBeTypeOf('function'));
     expect(container.registered).toEqual([]);
     online = true;
-    fireOnline();
+    fireOnline?.();
     await registered;
     expect(container.registered).toEqual([APP_WORKER_SCRIPT]);
   });
