@@ -148,11 +148,11 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private prepareMenu(): void {
     this.menuFramed.set(true);
     this.sideMenu.fetch();
-    void this.loadMenuList();
+    this.loadMenuList();
   }
 
-  /** A list whose code could not come is asked for again at the next opening. */
-  private loadMenuList(): Promise<void> {
+  /** Once only; a list whose code could not come is asked for again at the next opening. */
+  private loadMenuList(): void {
     this.menuListLoad ??= import('./menu-list').then(
       ({ MenuList }) => this.menuList.set(MenuList),
       (err: unknown) => {
@@ -161,7 +161,6 @@ export class OrvApp implements AfterViewInit, OnDestroy {
         if (this.menuOpened()) this.service.codeNotLoaded();
       },
     );
-    return this.menuListLoad;
   }
 
   /** The shell of index.html goes once the first screen has been drawn under it, so nothing flickers. */
@@ -278,7 +277,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   protected onMenuWillOpen(): void {
     this.menuFramed.set(true);
-    if (!this.menuList()) void this.loadMenuList();
+    this.loadMenuList();
     this.menuOpened.set(true);
     this.menuShown.set(true);
     this.menuOpening = true;
