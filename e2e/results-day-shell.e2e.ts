@@ -270,6 +270,24 @@ test.describe('a menu screen whose code cannot be loaded', () => {
   }
 });
 
+/**
+ * Serves the app's chunks, each whose code holds `marker` as `chunk` decides once it has asked for it:
+ * failed, as on a connection that drops it, or served (after `chunk` returns, which can keep it waiting).
+ */
+async function routeChunk(
+  page: Page,
+  marker: string,
+  chunk: (url: string) => 'fail' | 'serve' | Promise<'fail' | 'serve'>,
+): Promise<void> {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    if (code.includes(marker) && (await chunk(route.request().url())) === 'fail')
+      return route.abort('failed');
+    return route.fulfill({ response, body: code });
+  });
+}
+
 test.describe('a tab whose code cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
 
@@ -280,12 +298,7 @@ test.describe('a tab whose code cannot be loaded', () => {
       const t = texts[lang];
       // Only the code of the Viewed Results screen fails to come, as on a connection that drops it.
       let blocking = true;
-      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-        const response = await route.fetch();
-        const code = await response.text();
-        if (blocking && code.includes('app-viewed-results-page')) return route.abort('failed');
-        return route.fulfill({ response, body: code });
-      });
+      await routeChunk(page, 'app-viewed-results-page', () => (blocking ? 'fail' : 'serve'));
       const prepared = page.waitForEvent('console', (message) =>
         message.text().includes('viewedResults tab could not be loaded'),
       );
@@ -308,9 +321,11 @@ test.describe('a tab whose code cannot be loaded', () => {
   }
 });
 
-// The menu's element and its list each come in a chunk of their own, asked for once the start allows.
+// The menu's element and its list each come in a chunk of their own, asked for once the start allows;
+// each chunk is known by a name only its code holds.
+const MENU_ELEMENT_MARKER = 'menu-swipe';
 const menuChunks = [
-  { part: 'element', marker: 'menu-swipe' },
+  { part: 'element', marker: MENU_ELEMENT_MARKER },
   { part: 'list', marker: 'app-menu-list' },
 ];
 
@@ -323,14 +338,10 @@ test.describe("the menu whose element's code comes late", () => {
       let release: () => void = () => undefined;
       const released = new Promise<void>((resolve) => (release = resolve));
       let held = 0;
-      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-        const response = await route.fetch();
-        const code = await response.text();
-        if (code.includes('menu-swipe')) {
-          held++;
-          await released;
-        }
-        return route.fulfill({ response, body: code });
+      await routeChunk(page, MENU_ELEMENT_MARKER, async () => {
+        held++;
+        await released;
+        return 'serve' as const;
       });
       await openApp(page, lang);
       await viewResultsLoaded(page);
@@ -358,14 +369,10 @@ test.describe('the menu whose code cannot be loaded', () => {
         const t = texts[lang];
         let blocking = true;
         const blocked: string[] = [];
-        await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-          const response = await route.fetch();
-          const code = await response.text();
-          if (blocking && code.includes(marker)) {
-            blocked.push(route.request().url());
-            return route.abort('failed');
-          }
-          return route.fulfill({ response, body: code });
+        await routeChunk(page, marker, (url) => {
+          if (!blocking) return 'serve';
+          blocked.push(url);
+          return 'fail';
         });
         await openApp(page, lang);
         await viewResultsLoaded(page);
