@@ -387,6 +387,7 @@ test.describe('the menu whose code cannot be loaded', () => {
         await expect(page.locator('ion-toast').filter({ hasText: t.error })).toBeVisible();
         await expect(sideMenu(page).locator('ion-item')).toHaveCount(0);
         expect(blocked.length).toBe(2);
+        await snap(page, `menu-${part}-chunk-failed-${lang}`);
 
         blocking = false;
         await page
