@@ -40,6 +40,7 @@ import type { MenuList } from './menu-list';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
+import { ButtonElement } from './button-element';
 import { SideMenu } from './side-menu';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
@@ -47,9 +48,10 @@ import { whenQuiet } from './when-quiet';
 
 /**
  * How long the page must have run no long task before the closed menu is prepared (its frame built, its
- * element's and list's code asked for): after the first screen's own work, and before most first taps.
+ * element's and list's code asked for) and the header buttons' code is asked for: after the first
+ * screen's own work, and before most first taps.
  */
-const MENU_QUIET_MS = 500;
+const QUIET_MS = 500;
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */
 export function foregroundText(message: PushMessage): string {
@@ -86,6 +88,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly sideMenu = inject(SideMenu);
+  private readonly buttonElement = inject(ButtonElement);
 
   readonly rootPage = TabsPage;
   /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
@@ -113,7 +116,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   readonly onResumeSubscription: Subscription;
   private readonly subscriptions = new Subscription();
-  private stopMenuPreparing: () => void = () => undefined;
+  private stopPreparing: () => void = () => undefined;
   private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
@@ -138,16 +141,18 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       if (event.target === nav && nav.querySelector(':scope > app-tabs-page')) return;
       nav.removeEventListener('ionNavDidChange', firstScreen, { capture: true });
       this.removeShell();
-      this.stopMenuPreparing = whenQuiet(MENU_QUIET_MS, () => this.prepareMenu());
+      this.stopPreparing = whenQuiet(QUIET_MS, () => this.prepareRest());
     };
     // The stacks' change events do not bubble; a capturing listener hears those of the tabs' stacks too.
     nav.addEventListener('ionNavDidChange', firstScreen, { capture: true });
     setTimeout(() => this.shownRoot.set(this.rootPage));
   }
 
-  private prepareMenu(): void {
+  /** What the first screen does not draw yet: the menu, and the code of the header's buttons. */
+  private prepareRest(): void {
     this.menuFramed.set(true);
     this.sideMenu.fetch();
+    this.buttonElement.fetch();
     this.loadMenuList();
   }
 
@@ -320,7 +325,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopMenuPreparing();
+    this.stopPreparing();
     this.onResumeSubscription.unsubscribe();
     this.subscriptions.unsubscribe();
     this.remoteConfig.dispose();
