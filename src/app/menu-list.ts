@@ -4,6 +4,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  helpCircleOutline,
+  homeOutline,
+  informationCircleOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { AppIcon } from './app-icon';
 import type { MenuEntry } from './menu-pages';
 
@@ -20,4 +28,15 @@ export class MenuList {
   readonly active = input.required<MenuEntry>();
   /** Called with the entry tapped (an input: the outlet that makes this list hands on no outputs). */
   readonly pick = input.required<(page: MenuEntry) => void>();
+
+  constructor() {
+    // Here rather than at start: the first screen draws none of them. The share glyph is the app's own.
+    addIcons({
+      'ios-home-outline': homeOutline,
+      'ios-information-circle-outline': informationCircleOutline,
+      'ios-help-circle-outline': helpCircleOutline,
+      'ios-settings-outline': settingsOutline,
+      'ios-apps-outline': appsOutline,
+    });
+  }
 }

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { KV, STR } from '../../platform/storage-keys';
 import { environment } from '../../environments/environment';
+import { drawnIconNames, unregisteredIcons } from '../../testing/registered-icons';
 import { type ScreenBed, screenBed, settle } from '../../testing/screen-bed';
 import type { ResultRecord } from '../exam-messages';
 import { RATING_DELAY, ResultPage, detailRows, headerMessage, ratingSettings } from './result-page';
@@ -249,6 +250,15 @@ describe('ResultPage', () => {
       [false, 'ios-arrow-down'],
       [false, 'ios-arrow-down'],
     ]);
+  });
+
+  it('finds every icon it draws registered, both section arrows included', async () => {
+    await open(secondary());
+    page.toggleDetails(1);
+    await fixture.whenStable();
+
+    expect(drawnIconNames(element())).toEqual(expect.arrayContaining(['ios-arrow-up', 'ios-arrow-down']));
+    expect(unregisteredIcons(element())).toEqual([]);
   });
 
   it.each([

@@ -50,6 +50,7 @@ import {
   withEmail,
   type ResultRecord,
 } from '../exam-messages';
+import { registerSectionIcons } from '../section-icons';
 import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
 import { shownIdentifier } from '../shown-identifier';
 import { goToViewedResultsTab } from '../viewed-results-tab';
@@ -195,6 +196,7 @@ export class ResultPage {
 
   constructor() {
     addIcons({ mail, 'arrow-back-sharp': arrowBackSharp });
+    registerSectionIcons();
   }
 
   ionViewWillEnter(): void {

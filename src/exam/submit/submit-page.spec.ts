@@ -34,6 +34,7 @@ import { PICKED } from './picker-modal';
 import { toggledSections } from '../sections';
 import { SubmitPage, calendarDate, displayDate, initialSections } from './submit-page';
 import { JUNK_RESULTS } from '../../testing/junk-results';
+import { drawnIconNames, unregisteredIcons } from '../../testing/registered-icons';
 
 const EXAM = '/ambrel-ws/orv/exam/';
 
@@ -802,5 +803,26 @@ describe('SubmitPage number fields, drawn', () => {
     expect(control.value).toBe(value);
     expect(control.valid).toBe(valid);
     expect(inputs[at].value).toBe(value);
+  });
+});
+
+describe('SubmitPage icons, drawn', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('finds every icon it draws registered, the arrows of open and closed sections included', async () => {
+    TestBed.overrideComponent(SubmitPage, {
+      set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
+    });
+    const bed = screenBed();
+    bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
+    const fixture = TestBed.createComponent(SubmitPage);
+    fixture.componentRef.setInput('id', 2);
+    fixture.detectChanges();
+    await settleScreen(bed.fakes);
+    await fixture.whenStable();
+
+    const screen = fixture.nativeElement as HTMLElement;
+    expect(drawnIconNames(screen)).toEqual(expect.arrayContaining(['ios-arrow-up', 'ios-arrow-down']));
+    expect(unregisteredIcons(screen)).toEqual([]);
   });
 });

@@ -68,6 +68,7 @@ import { ExamHistory } from '../history';
 import { resultAnswer } from '../result-answer';
 import { shownIdentifier } from '../shown-identifier';
 import { goToViewedResultsTab } from '../viewed-results-tab';
+import { registerSectionIcons } from '../section-icons';
 import { CLOSED, OPEN, type Section, toggledSections } from '../sections';
 import { PICKED, PickerModal } from './picker-modal';
 
@@ -244,6 +245,7 @@ export class SubmitPage implements OnInit {
   private readonly content = viewChild('content', { read: ElementRef<HTMLIonContentElement> });
 
   constructor() {
+    registerSectionIcons();
     merge(this.pPhaseForm.events, this.iPhaseForm.events, this.sPhaseForm.events)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formState.update((n) => n + 1));
