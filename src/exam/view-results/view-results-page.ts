@@ -370,10 +370,12 @@ export class ViewResultsPage implements OnDestroy {
 
   /** The pull-to-refresh control is not needed for the first paint, so its code comes afterwards. */
   private async defineRefresher(): Promise<void> {
-    const [refresher, content] = await Promise.all([
+    const [refresher, content, icons] = await Promise.all([
       import('@ionic/core/components/ion-refresher.js'),
       import('@ionic/core/components/ion-refresher-content.js'),
+      import('./refresher-icons'),
     ]);
+    icons.registerRefresherIcons();
     refresher.defineCustomElement();
     content.defineCustomElement();
     this.refresherReady.set(true);
