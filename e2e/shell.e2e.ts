@@ -12,6 +12,7 @@ import {
   sharesMade,
   stubShareSheet,
 } from './support/page-probes';
+import { routeChunk } from './support/route-chunk';
 import { servedConfig } from './support/seed-config';
 import {
   expectNames,
@@ -137,6 +138,51 @@ test.describe('Share the App', () => {
       await expect(screenTitle(page, t.viewResults)).toBeVisible();
     });
   }
+
+  test.describe('when the code of the share sheet does not come', () => {
+    test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
+
+    for (const lang of langs) {
+      test(`the share fails as a failed sheet does, and the next one shares (${lang})`, async ({
+        page,
+        admin,
+      }) => {
+        const t = texts[lang];
+        const { params } = await servedConfig(admin);
+        // Only the sheet's own code holds this text; the first time it is asked for, it does not come.
+        const asked: string[] = [];
+        await routeChunk(page, 'Share failed or was cancelled', (url) => {
+          asked.push(url);
+          return asked.length === 1 ? 'fail' : 'serve';
+        });
+        const failed = page.waitForEvent('console', (message) =>
+          message.text().includes('The share sheet could not be loaded'),
+        );
+        await openApp(page, lang);
+        await expect.poll(() => readKv(page, KV.configListObj)).not.toBeNull();
+        expect(asked, 'asked for before the first share').toEqual([]);
+
+        await openFromMenu(page, t.shareApp);
+
+        await failed;
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        expect(await sharesMade(page)).toEqual([]);
+        await expect(screenTitle(page, t.viewResults)).toBeVisible();
+
+        await openFromMenu(page, t.shareApp);
+
+        await expect.poll(() => sharesMade(page)).toHaveLength(1);
+        expect((await sharesMade(page))[0]).toEqual({
+          title: 'Ambrel',
+          text: lang === 'en' ? params['shareMessageEN'] : params['shareMessageAR'],
+          url: params['appShareUrl'],
+        });
+        expect(asked).toHaveLength(2);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await snap(page, `share-after-failed-load-${lang}`);
+      });
+    }
+  });
 
   test.describe('without a stored configuration', () => {
     test.use({ allowedConsoleErrors: [/Failed to load resource: .* 503/] });

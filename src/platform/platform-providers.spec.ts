@@ -14,6 +14,9 @@ import { FirebasePushMessaging } from './firebase-push-messaging';
 import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
 import { IdbKeyValueStore } from './idb-key-value-store';
 import { KeyValueStore } from './key-value-store';
+import { LazyRatingPrompt } from './lazy-rating-prompt';
+import { LazyShareSheet } from './lazy-share-sheet';
+import { LazySystemBrowser } from './lazy-system-browser';
 import { LocalStringStore } from './local-string-store';
 import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
@@ -36,11 +39,43 @@ describe('providePlatformAdapters in a browser', () => {
     { port: PushMessaging, adapter: RelayPushMessaging },
     { port: Analytics, adapter: CollectorAnalytics },
     { port: PhoneServices, adapter: CapacitorPhoneServices },
-    { port: ShareSheet, adapter: CapacitorShareSheet },
-    { port: SystemBrowser, adapter: CapacitorSystemBrowser },
-    { port: RatingPrompt, adapter: AlertRatingPrompt },
+    { port: ShareSheet, adapter: LazyShareSheet },
+    { port: SystemBrowser, adapter: LazySystemBrowser },
+    { port: RatingPrompt, adapter: LazyRatingPrompt },
   ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
     expect(TestBed.inject(port)).toBeInstanceOf(adapter);
+  });
+
+  describe('the adapters made at the first use', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      {
+        name: 'the share sheet',
+        use: () => TestBed.inject(ShareSheet).share({ message: 'm', subject: 's', file: null, url: '' }),
+        called: () => vi.spyOn(CapacitorShareSheet.prototype, 'share').mockResolvedValue(true),
+        adapter: CapacitorShareSheet,
+      },
+      {
+        name: 'the system browser',
+        use: () => TestBed.inject(SystemBrowser).open('https://ambrel.example/'),
+        called: () => vi.spyOn(CapacitorSystemBrowser.prototype, 'open').mockResolvedValue(),
+        adapter: CapacitorSystemBrowser,
+      },
+      {
+        name: 'the rating prompt',
+        use: () => TestBed.inject(RatingPrompt).promptForRating(),
+        called: () => vi.spyOn(AlertRatingPrompt.prototype, 'promptForRating').mockResolvedValue(),
+        adapter: AlertRatingPrompt,
+      },
+    ])('$name', async ({ use, called, adapter }) => {
+      const spy = called();
+
+      await use();
+
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(spy.mock.contexts[0]).toBeInstanceOf(adapter);
+    });
   });
 
   it('keeps values in the store it configures', async () => {
@@ -69,8 +104,15 @@ describe('providePlatformAdapters on a phone', () => {
     { port: PushMessaging, adapter: FirebasePushMessaging },
     { port: Analytics, adapter: NativeAnalytics },
     { port: PhoneServices, adapter: CapacitorPhoneServices },
-    { port: RatingPrompt, adapter: InAppReviewRatingPrompt },
   ])('binds $port.name to $adapter.name', ({ port, adapter }) => {
     expect(TestBed.inject(port)).toBeInstanceOf(adapter);
+  });
+
+  it('makes the review sheet at the first rating prompt', async () => {
+    const asked = vi.spyOn(InAppReviewRatingPrompt.prototype, 'promptForRating').mockResolvedValue();
+
+    await TestBed.inject(RatingPrompt).promptForRating();
+
+    expect(asked.mock.contexts).toEqual([expect.any(InAppReviewRatingPrompt)]);
   });
 });

@@ -5,18 +5,17 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPhoneServices } from './capacitor-phone-services';
-import { CapacitorShareSheet } from './capacitor-share-sheet';
-import { CapacitorSystemBrowser } from './capacitor-system-browser';
 import { CollectorAnalytics } from './collector-analytics';
 import { FirebasePushMessaging } from './firebase-push-messaging';
-import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
 import { IdbKeyValueStore, KEY_VALUE_DATABASE_NAME } from './idb-key-value-store';
 import { KeyValueStore } from './key-value-store';
+import { LazyRatingPrompt } from './lazy-rating-prompt';
+import { LazyShareSheet } from './lazy-share-sheet';
+import { LazySystemBrowser } from './lazy-system-browser';
 import { LocalStringStore } from './local-string-store';
 import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
@@ -60,9 +59,10 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: PushMessaging, useClass: native ? FirebasePushMessaging : RelayPushMessaging },
     { provide: Analytics, useClass: native ? NativeAnalytics : CollectorAnalytics },
     { provide: PhoneServices, useClass: CapacitorPhoneServices },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
-    { provide: RatingPrompt, useClass: native ? InAppReviewRatingPrompt : AlertRatingPrompt },
+    // The first screen uses none of these three: their adapters come at their first use.
+    { provide: ShareSheet, useFactory: () => new LazyShareSheet() },
+    { provide: SystemBrowser, useFactory: () => new LazySystemBrowser() },
+    { provide: RatingPrompt, useFactory: () => new LazyRatingPrompt() },
     provideAppInitializer(() => firstNetworkStatus(inject(NetworkStatus))),
   ]);
 }
