@@ -9,6 +9,7 @@ import { langs, openApp, type Lang } from './support/langs';
 import { notificationTexts, openInbox, pushToast, startRegistered } from './support/notifications';
 import { COMMON_SERVICE, REGISTRATION_PATH, SEMESTER_PATH, SUBSCRIBE_PATH } from './support/service-paths';
 import { letSettle, menuButton, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
+import { routeChunk } from './support/route-chunk';
 import { snap } from './support/shots';
 
 const INBOX_PATH = `${COMMON_SERVICE}getNotifications/1.0`;
@@ -269,24 +270,6 @@ test.describe('a menu screen whose code cannot be loaded', () => {
     }
   }
 });
-
-/**
- * Serves the app's chunks, each whose code holds `marker` as `chunk` decides once it has asked for it:
- * failed, as on a connection that drops it, or served (after `chunk` returns, which can keep it waiting).
- */
-async function routeChunk(
-  page: Page,
-  marker: string | RegExp,
-  chunk: (url: string) => 'fail' | 'serve' | Promise<'fail' | 'serve'>,
-): Promise<void> {
-  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    const marked = typeof marker === 'string' ? code.includes(marker) : marker.test(code);
-    if (marked && (await chunk(route.request().url())) === 'fail') return route.abort('failed');
-    return route.fulfill({ response, body: code });
-  });
-}
 
 test.describe('a tab whose code cannot be loaded', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] });
