@@ -1,6 +1,13 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { catalogue, openPhaseForm, phaseRow, viewResults, viewResultsLoaded } from './support/exam-forms';
+import {
+  catalogue,
+  openPhaseForm,
+  phaseRow,
+  pullDown,
+  viewResults,
+  viewResultsLoaded,
+} from './support/exam-forms';
 import {
   entryOf,
   historyScreen,
@@ -124,22 +131,10 @@ for (const lang of langs) {
       await expectDrawn(content, []);
 
       // Held part way down, where the icon shows, for the screenshot.
-      const box = await viewResults(page).locator('ion-content').boundingBox();
-      if (!box) throw new Error('The content has no box');
-      const x = Math.round(box.x + box.width / 2);
-      const top = Math.round(box.y + 30);
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-        });
-      await touch('touchStart', top);
-      for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', top + dy);
+      const release = await pullDown(page, viewResults(page).locator('ion-content'), { hold: true });
       await expect(content.locator('.refresher-pulling-icon')).toBeVisible();
       await snap(page, `icons-refresher-${lang}`);
-      await touch('touchEnd', top + 120);
-      await cdp.detach();
+      await release();
     });
   });
 }

@@ -147,12 +147,20 @@ export async function viewResultsLoaded(page: Page): Promise<void> {
   await expect(busyIndicator(page)).toHaveCount(0);
 }
 
-/** Pulls the content down with one finger, as a user does to refresh. */
-export async function pullDown(page: Page, content: Locator): Promise<void> {
+/**
+ * Pulls the content down with one finger, as a user does to refresh. Held, the finger stays part way
+ * down, where the pull icon shows, until the returned release lifts it.
+ */
+export async function pullDown(
+  page: Page,
+  content: Locator,
+  { hold = false }: { hold?: boolean } = {},
+): Promise<() => Promise<void>> {
   const box = await content.boundingBox();
   if (!box) throw new Error('The content has no box');
   const x = Math.round(box.x + box.width / 2);
   const top = Math.round(box.y + 30);
+  const distance = hold ? 120 : 260;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -160,9 +168,13 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', top);
-  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', top + dy);
-  await touch('touchEnd', top + 260);
-  await cdp.detach();
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', top + dy);
+  const release = async (): Promise<void> => {
+    await touch('touchEnd', top + distance);
+    await cdp.detach();
+  };
+  if (!hold) await release();
+  return release;
 }
 
 /** The View Results tab's own failed load shows a toast: waits until it has come and gone. */
