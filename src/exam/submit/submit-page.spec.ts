@@ -761,26 +761,26 @@ describe('picker values', () => {
   });
 });
 
+/** The screen drawn for phase 2, with the semester stored and its pickers not opened. */
+async function drawn(): Promise<{ fixture: ComponentFixture<SubmitPage>; inputs: HTMLIonInputElement[] }> {
+  TestBed.overrideComponent(SubmitPage, {
+    set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
+  });
+  const bed = screenBed();
+  bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
+  const fixture = TestBed.createComponent(SubmitPage);
+  fixture.componentRef.setInput('id', 2);
+  fixture.detectChanges();
+  await settleScreen(bed.fakes);
+  await fixture.whenStable();
+  const inputs = [
+    ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
+  ];
+  return { fixture, inputs };
+}
+
 describe('SubmitPage number fields, drawn', () => {
   afterEach(() => TestBed.resetTestingModule());
-
-  async function drawn(): Promise<{ fixture: ComponentFixture<SubmitPage>; inputs: HTMLIonInputElement[] }> {
-    // The pickers are not opened here.
-    TestBed.overrideComponent(SubmitPage, {
-      set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
-    });
-    const bed = screenBed();
-    bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
-    const fixture = TestBed.createComponent(SubmitPage);
-    fixture.componentRef.setInput('id', 2);
-    fixture.detectChanges();
-    await settleScreen(bed.fakes);
-    await fixture.whenStable();
-    const inputs = [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
-    ];
-    return { fixture, inputs };
-  }
 
   /** What a paste or a keyboard's input does to the field: a new text and an ionInput, no key release. */
   function input(element: HTMLIonInputElement, text: string): void {
@@ -810,16 +810,7 @@ describe('SubmitPage icons, drawn', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('finds every icon it draws registered, the arrows of open and closed sections included', async () => {
-    TestBed.overrideComponent(SubmitPage, {
-      set: { providers: [BusyCall, { provide: ModalController, useValue: {} }] },
-    });
-    const bed = screenBed();
-    bed.fakes.keyValueStore.seed({ currentSemDtls: semester });
-    const fixture = TestBed.createComponent(SubmitPage);
-    fixture.componentRef.setInput('id', 2);
-    fixture.detectChanges();
-    await settleScreen(bed.fakes);
-    await fixture.whenStable();
+    const { fixture } = await drawn();
 
     const screen = fixture.nativeElement as HTMLElement;
     expect(drawnIconNames(screen)).toEqual(expect.arrayContaining(['ios-arrow-up', 'ios-arrow-down']));
