@@ -48,8 +48,8 @@ import { whenQuiet } from './when-quiet';
 
 /**
  * How long the page must have run no long task before the closed menu is prepared (its frame built, its
- * element's and list's code asked for), and again before the header buttons' code is asked for: after
- * the first screen's own work, and before most first taps, each in a task of its own.
+ * element's and list's code asked for) and the header buttons' code is asked for: after the first
+ * screen's own work, and before most first taps.
  */
 const QUIET_MS = 500;
 
@@ -148,18 +148,12 @@ export class OrvApp implements AfterViewInit, OnDestroy {
     setTimeout(() => this.shownRoot.set(this.rootPage));
   }
 
-  /**
-   * What the first screen does not draw yet: the menu, then the code of the header's buttons, which stand
-   * in for themselves until it comes.
-   */
+  /** What the first screen does not draw yet: the menu, and the code of the header's buttons. */
   private prepareRest(): void {
     this.menuFramed.set(true);
     this.sideMenu.fetch();
+    this.buttonElement.fetch();
     this.loadMenuList();
-    this.stopPreparing = whenQuiet(QUIET_MS, () => {
-      this.sideMenu.fetchButton();
-      this.buttonElement.fetch();
-    });
   }
 
   /** Once only; a list whose code could not come is asked for again at the next opening. */

@@ -16,10 +16,6 @@ export class SideMenu {
 
   fetch(): void {
     this.element.fetch();
-  }
-
-  /** The menu buttons' own code: the first screen draws them without it. */
-  fetchButton(): void {
     this.button.fetch();
   }
 
