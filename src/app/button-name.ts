@@ -1,7 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { SideMenu } from './side-menu';
-import { standInUntilDefined } from './stand-in-button';
 
 type IonicButton = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -40,6 +39,5 @@ export class MenuButtonName {
     const menu = inject(SideMenu);
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     host.addEventListener('click', () => void menu.openWhenReady());
-    standInUntilDefined(host, inject(DestroyRef));
   }
 }

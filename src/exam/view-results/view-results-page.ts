@@ -13,7 +13,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { AppIcon } from '../../app/app-icon';
 import { ButtonElement } from '../../app/button-element';
 import { MenuButtonName } from '../../app/button-name';
-import { StandInButton } from '../../app/stand-in-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -105,7 +104,6 @@ export interface PhaseRow {
     IonToolbar,
     IonButtons,
     MenuButtonName,
-    StandInButton,
     AppIcon,
     IonTitle,
     IonContent,

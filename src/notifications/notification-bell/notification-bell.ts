@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AppIcon } from '../../app/app-icon';
-import { StandInButton } from '../../app/stand-in-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RootNav } from '../../app/root-nav';
@@ -13,12 +12,11 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
  */
 @Component({
   selector: 'app-notification-bell',
-  imports: [AppIcon, StandInButton, TranslatePipe],
+  imports: [AppIcon, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
-      appStandIn
       class="bell"
       (click)="goToNotficationsPage()"
       [attr.aria-label]="'COMMON.NOTIFICATIONS' | translate"
