@@ -7,7 +7,7 @@ import { texts } from './support/catalogue';
 import { catalogue, viewResultsLoaded, fillSeatForm } from './support/exam-forms';
 import { langs, openApp, type Lang } from './support/langs';
 import { notificationTexts, openInbox, pushToast, startRegistered } from './support/notifications';
-import { COMMON_SERVICE, REGISTRATION_PATH, SEMESTER_PATH, SUBSCRIBE_PATH } from './support/service-paths';
+import { COMMON_SERVICE, REGISTRATION_PATH, SUBSCRIBE_PATH } from './support/service-paths';
 import { letSettle, menuButton, openFromMenu, pressBack, screenTitle, sideMenu } from './support/shell';
 import { routeChunk } from './support/route-chunk';
 import { snap } from './support/shots';
@@ -392,117 +392,5 @@ test.describe('the menu whose code cannot be loaded', () => {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }
-  }
-});
-
-// The code of Ionic's button and menu button, each known by a name only its chunk holds.
-const BUTTON_MARKERS = /formButtonEl|menu-button-hidden/;
-
-/** Where the first screen's header buttons, Retry, and the icons inside them are drawn. */
-async function buttonBoxes(page: Page): Promise<Record<string, string>> {
-  return viewResultsScreen(page).evaluate((screen) => {
-    const box = (element: Element | null | undefined): string => {
-      if (!element) return 'none';
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return [x, y, width, height].map((n) => n.toFixed(1)).join(' ');
-    };
-    const drawn = (icon: Element | null) => icon?.shadowRoot?.querySelector('svg');
-    const menu = screen.querySelector('ion-menu-button');
-    const bell = screen.querySelector('app-notification-bell ion-button');
-    return {
-      menu: box(menu),
-      menuIcon: box(drawn(menu?.querySelector('ion-icon') ?? null)),
-      bell: box(bell),
-      bellIcon: box(drawn(bell?.querySelector('ion-icon') ?? null)),
-      retry: box(screen.querySelector('.load-failure ion-button')),
-    };
-  });
-}
-
-function viewResultsScreen(page: Page): Locator {
-  return page.locator('app-view-results-page');
-}
-
-test.describe('the header buttons whose code comes late', () => {
-  // The failed first load, and the chunk that does not come in the last case.
-  test.use({ allowedConsoleErrors: [/Failed to load resource/] });
-
-  for (const lang of langs) {
-    test(`they look the same before their code came, and a tap then works (${lang})`, async ({ page }) => {
-      const t = texts[lang];
-      let release: () => void = () => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await routeChunk(page, BUTTON_MARKERS, async () => {
-        await released;
-        return 'serve' as const;
-      });
-      await openApp(page, lang);
-      await viewResultsLoaded(page);
-      await letSettle(page);
-      expect(
-        await page.evaluate(() => customElements.get('ion-menu-button') ?? customElements.get('ion-button')),
-      ).toBeUndefined();
-      const before = await buttonBoxes(page);
-      await snap(page, `header-buttons-before-code-${lang}`);
-
-      // A tap on the menu button before its code came opens the menu all the same.
-      await viewResultsScreen(page).locator('ion-menu-button').click();
-      await expect.poll(() => menuIsOpen(page)).toBe(true);
-      await expect(page.locator('ion-menu ion-item.active-page')).toHaveText(t.home);
-      await ionMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
-      await expect(ionMenu(page)).not.toHaveClass(/show-menu/);
-
-      release();
-      await page.waitForFunction(
-        () => customElements.get('ion-menu-button') && customElements.get('ion-button'),
-      );
-      await letSettle(page);
-      expect(await buttonBoxes(page)).toEqual(before);
-      expect(before.menuIcon).not.toBe('none');
-      expect(before.bellIcon).not.toBe('none');
-      // Once in, each is Ionic's, named in the language shown.
-      await expect(menuButton(page)).toBeVisible();
-      await bellButton(page).click();
-      await expect(screenTitle(page, t.notifications)).toBeVisible();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-    });
-
-    test(`Retry after a failed first load looks the same before its code came (${lang})`, async ({
-      page,
-      admin,
-    }) => {
-      let release: () => void = () => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await routeChunk(page, BUTTON_MARKERS, async () => {
-        await released;
-        return 'serve' as const;
-      });
-      await admin.faults.add({ path: SEMESTER_PATH, status: 503, times: 1 });
-      await openApp(page, lang);
-      const retry = viewResultsScreen(page).locator('.load-failure ion-button');
-      await expect(retry).toHaveText(catalogue[lang].COMMON.RETRY);
-      await letSettle(page);
-      const before = await buttonBoxes(page);
-      expect(before.retry).not.toBe('none');
-      await snap(page, `retry-before-code-${lang}`);
-
-      release();
-      await page.waitForFunction(() => customElements.get('ion-button'));
-      await letSettle(page);
-      expect((await buttonBoxes(page)).retry).toBe(before.retry);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-    });
-
-    test(`a tap on Retry before its code came loads the phases (${lang})`, async ({ page, admin }) => {
-      await routeChunk(page, BUTTON_MARKERS, () => 'fail');
-      await admin.faults.add({ path: SEMESTER_PATH, status: 503, times: 1 });
-      await openApp(page, lang);
-      const retry = viewResultsScreen(page).locator('.load-failure ion-button');
-      await expect(retry).toBeVisible();
-      await retry.click();
-      await viewResultsLoaded(page);
-      expect(await page.evaluate(() => customElements.get('ion-button'))).toBeUndefined();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-    });
   }
 });

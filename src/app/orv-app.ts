@@ -40,7 +40,6 @@ import type { MenuList } from './menu-list';
 import { MENU_PAGES, MenuEntry, SHAREAPP } from './menu-pages';
 import { CONFIG_URL, RemoteConfig } from './remote-config';
 import { RootNav, type ScreenClass } from './root-nav';
-import { ButtonElement } from './button-element';
 import { SideMenu } from './side-menu';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
@@ -48,10 +47,9 @@ import { whenQuiet } from './when-quiet';
 
 /**
  * How long the page must have run no long task before the closed menu is prepared (its frame built, its
- * element's and list's code asked for) and the header buttons' code is asked for: after the first
- * screen's own work, and before most first taps.
+ * element's and list's code asked for): after the first screen's own work, and before most first taps.
  */
-const QUIET_MS = 500;
+const MENU_QUIET_MS = 500;
 
 /** Text shown for a foreground push message: its title when it has one, else its message. */
 export function foregroundText(message: PushMessage): string {
@@ -88,7 +86,6 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly sideMenu = inject(SideMenu);
-  private readonly buttonElement = inject(ButtonElement);
 
   readonly rootPage = TabsPage;
   /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
@@ -116,7 +113,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
 
   readonly onResumeSubscription: Subscription;
   private readonly subscriptions = new Subscription();
-  private stopPreparing: () => void = () => undefined;
+  private stopMenuPreparing: () => void = () => undefined;
   private readonly navRef = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
@@ -141,18 +138,16 @@ export class OrvApp implements AfterViewInit, OnDestroy {
       if (event.target === nav && nav.querySelector(':scope > app-tabs-page')) return;
       nav.removeEventListener('ionNavDidChange', firstScreen, { capture: true });
       this.removeShell();
-      this.stopPreparing = whenQuiet(QUIET_MS, () => this.prepareRest());
+      this.stopMenuPreparing = whenQuiet(MENU_QUIET_MS, () => this.prepareMenu());
     };
     // The stacks' change events do not bubble; a capturing listener hears those of the tabs' stacks too.
     nav.addEventListener('ionNavDidChange', firstScreen, { capture: true });
     setTimeout(() => this.shownRoot.set(this.rootPage));
   }
 
-  /** What the first screen does not draw yet: the menu, and the code of the header's buttons. */
-  private prepareRest(): void {
+  private prepareMenu(): void {
     this.menuFramed.set(true);
     this.sideMenu.fetch();
-    this.buttonElement.fetch();
     this.loadMenuList();
   }
 
@@ -325,7 +320,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopPreparing();
+    this.stopMenuPreparing();
     this.onResumeSubscription.unsubscribe();
     this.subscriptions.unsubscribe();
     this.remoteConfig.dispose();

@@ -7,11 +7,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AppIcon } from '../../app/app-icon';
-import { ButtonElement } from '../../app/button-element';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuButtonName } from '../../app/button-name';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -103,15 +103,16 @@ export interface PhaseRow {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonMenuButton,
     MenuButtonName,
-    AppIcon,
     IonTitle,
     IonContent,
     TranslatePipe,
     NotificationBell,
   ],
   providers: [BusyCall],
-  // The bare refresher and button elements, defined once their code has loaded after the first paint.
+  // The bare refresher elements, defined once their code has loaded after the first paint.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -126,7 +127,6 @@ export class ViewResultsPage implements OnDestroy {
   private readonly language = inject(AppLanguage);
   private readonly busyCall = inject(BusyCall);
   private readonly nav = inject(IonNav);
-  private readonly buttonElement = inject(ButtonElement);
 
   readonly viewResultsDetails = signal<CurrentSemesterDetails | null>(null);
   /** 0 while no countdown runs: before the first load and from the start of a reload until it succeeds. */
@@ -326,23 +326,17 @@ export class ViewResultsPage implements OnDestroy {
   /** A load the user called off (the back button took its indicator down): nothing to report. */
   private abandoned(): void {
     this.lastLoadFailed = true;
-    if (this.viewResultsDetails() === null) this.showFailure({ text: '' });
+    if (this.viewResultsDetails() === null) this.loadFailure.set({ text: '' });
   }
 
   private failed(failure: unknown): void {
     this.service.errorHandling(failure);
     this.lastLoadFailed = true;
     this.failedTries++;
-    this.showFailure(failureMessage(failure));
+    this.loadFailure.set(failureMessage(failure));
     // Details on screen go stale without a countdown, so the screen tries again by itself; an empty
     // screen offers its Retry instead.
     if (this.viewResultsDetails() !== null) this.scheduleRetry(failure);
-  }
-
-  /** Shown with its Retry where no details are, so the button's code is asked for now. */
-  private showFailure(message: FailureMessage): void {
-    this.loadFailure.set(message);
-    if (this.viewResultsDetails() === null) this.buttonElement.fetch();
   }
 
   private scheduleRetry(failure: unknown): void {

@@ -1,19 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../../app/app-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RootNav } from '../../app/root-nav';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 
-/**
- * The bell of a screen header, with the "*" drawn while a notification waits unread (unless told not to).
- * Its button is Ionic's element, bare: the first screen draws the bell before the element's code has
- * come (`ButtonElement`).
- */
+/** The bell of a screen header, with the "*" drawn while a notification waits unread (unless told not to). */
 @Component({
   selector: 'app-notification-bell',
-  imports: [AppIcon, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton, AppIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -33,25 +29,6 @@ import { CommonServicesProvider } from '../../service-access/common-services-pro
       // A touch target of at least 48 by 48 pixels, as Ionic draws its menu and back buttons.
       min-width: 48px;
       height: 48px;
-    }
-
-    // Until its code has come, drawn as Ionic draws a header's icon button: 3rem square with no margin,
-    // the icon at 1.8em of the button's 0.875rem, in 12px of padding.
-    .bell:not(:defined) {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      width: 3rem;
-      height: 3rem;
-      margin: 0;
-      padding: 12px;
-      font-size: 0.875rem;
-      vertical-align: top;
-
-      > ion-icon {
-        font-size: 1.8em;
-      }
     }
   `,
 })
