@@ -1,4 +1,4 @@
-import { eye, list, mailOpen, menuSharp, notificationsOutline } from 'ionicons/icons';
+import { eye, list, mailOpen, notificationsOutline } from 'ionicons/icons';
 import { registeredIcon } from '../testing/registered-icons';
 import { registerAppIcons } from './app-icons';
 
@@ -11,7 +11,6 @@ describe('registerAppIcons', () => {
     ['mail-open', mailOpen],
     ['list-box', list],
     ['notifications-outline', notificationsOutline],
-    ['menu-sharp', menuSharp],
   ])('registers %s as the library draws it', (name, data) => {
     expect(registeredIcon(name)).toBe(data);
   });
