@@ -101,6 +101,15 @@ for (const lang of langs) {
   });
 }
 
+/** What sharing the app hands the sheet: the configured message in the language shown, and the link. */
+function appShare(params: Record<string, string>, lang: Lang): { title: string; text: string; url: string } {
+  return {
+    title: 'Ambrel',
+    text: lang === 'en' ? params['shareMessageEN'] : params['shareMessageAR'],
+    url: params['appShareUrl'],
+  };
+}
+
 const shareEvent = {
   ga: [{ category: 'Menu', action: 'Share the App' }],
   firebase: [{ name: 'Click_Event', params: { page: 'Menu', event: 'Share the App' } }],
@@ -125,11 +134,7 @@ test.describe('Share the App', () => {
       await openFromMenu(page, t.shareApp);
 
       await expect.poll(() => sharesMade(page)).toHaveLength(1);
-      expect((await sharesMade(page))[0]).toEqual({
-        title: 'Ambrel',
-        text: lang === 'en' ? params['shareMessageEN'] : params['shareMessageAR'],
-        url: params['appShareUrl'],
-      });
+      expect((await sharesMade(page))[0]).toEqual(appShare(params, lang));
       await expect.poll(() => clickEvents(admin)).toEqual(shareEvent);
       expect(await overlaysShown(page)).toContain('ion-loading');
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -172,11 +177,7 @@ test.describe('Share the App', () => {
         await openFromMenu(page, t.shareApp);
 
         await expect.poll(() => sharesMade(page)).toHaveLength(1);
-        expect((await sharesMade(page))[0]).toEqual({
-          title: 'Ambrel',
-          text: lang === 'en' ? params['shareMessageEN'] : params['shareMessageAR'],
-          url: params['appShareUrl'],
-        });
+        expect((await sharesMade(page))[0]).toEqual(appShare(params, lang));
         expect(asked).toHaveLength(2);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await snap(page, `share-after-failed-load-${lang}`);
