@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { provideFakePorts } from '../testing/provide-fakes';
 import { FakeRatingPrompt } from '../testing/fake-rating-prompt';
+import { keptInstances } from '../testing/kept-instances';
 import { RATING_SETTINGS as settings } from '../testing/rating-settings';
 import { AlertRatingPrompt } from './alert-rating-prompt';
 import { InAppReviewRatingPrompt } from './in-app-review-rating-prompt';
@@ -15,16 +16,10 @@ const arabic = {
 };
 
 describe('LazyRatingPrompt', () => {
-  let made: FakeRatingPrompt[];
-  class MadePrompt extends FakeRatingPrompt {
-    constructor() {
-      super();
-      made.push(this);
-    }
-  }
+  const { made, Made: MadePrompt } = keptInstances(FakeRatingPrompt);
 
   beforeEach(() => {
-    made = [];
+    made.length = 0;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: provideFakePorts() });
   });

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeShareSheet } from '../testing/fake-share-sheet';
+import { keptInstances } from '../testing/kept-instances';
 import { LazyShareSheet } from './lazy-share-sheet';
 import type { ShareRequest, ShareSheet } from './share-sheet';
 
@@ -12,16 +13,10 @@ const request: ShareRequest = {
 };
 
 describe('LazyShareSheet', () => {
-  let made: FakeShareSheet[];
-  class MadeSheet extends FakeShareSheet {
-    constructor() {
-      super();
-      made.push(this);
-    }
-  }
+  const { made, Made: MadeSheet } = keptInstances(FakeShareSheet);
 
   beforeEach(() => {
-    made = [];
+    made.length = 0;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());

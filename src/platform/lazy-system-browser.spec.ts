@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
+import { keptInstances } from '../testing/kept-instances';
 import { LazySystemBrowser } from './lazy-system-browser';
 import type { SystemBrowser } from './system-browser';
 
@@ -13,15 +14,9 @@ const calls: { call: Call; value: string; record: 'opened' | 'storeLinks' | 'dia
 ];
 
 describe('LazySystemBrowser', () => {
-  let made: FakeSystemBrowser[];
-  class MadeBrowser extends FakeSystemBrowser {
-    constructor() {
-      super();
-      made.push(this);
-    }
-  }
+  const { made, Made: MadeBrowser } = keptInstances(FakeSystemBrowser);
 
-  beforeEach(() => (made = []));
+  beforeEach(() => (made.length = 0));
 
   function lazyBrowser(load: () => Promise<Type<SystemBrowser>>): LazySystemBrowser {
     return TestBed.runInInjectionContext(() => new LazySystemBrowser(load));
