@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const IONIC_CORE = fileURLToPath(new URL('../src/ionic/core-components.js', import.meta.url));
 
 /** `@ionic/core/components`, from the app and from @ionic/angular alike, becomes the narrower file. */
-export const narrowIonicCore = {
+const narrowIonicCore = {
   name: 'narrow-ionic-core',
   setup(build) {
     build.onResolve({ filter: /^@ionic\/core\/components$/ }, () => ({ path: IONIC_CORE }));
