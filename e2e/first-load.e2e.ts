@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { PHASE_ROWS, semester, viewResults } from './support/exam-forms';
 import { langs, openApp } from './support/langs';
-import { SEMESTER_PATH } from './support/service-paths';
+import { REGISTRATION_PATH, SEMESTER_PATH } from './support/service-paths';
 import { snap } from './support/shots';
 
 // The first load of the semester leaves while the tab frame is made, before its screen: the screen must
@@ -21,5 +21,36 @@ for (const lang of langs) {
       if (start === 'the language read from the store') await page.reload();
     }
     await snap(page, `first-load-${lang}`);
+  });
+}
+
+// On a slow connection the phases must not queue behind what the first screen does not need: analytics,
+// the push registration and the code of later screens go once the first load is on screen.
+for (const lang of langs) {
+  test(`analytics and the push registration wait until the phases are on screen (${lang})`, async ({
+    page,
+    admin,
+  }) => {
+    await admin.faults.add({ path: SEMESTER_PATH, delayMs: 1500 });
+    const phases = viewResults(page).locator(`${PHASE_ROWS} h2`);
+    let answered = false;
+    const early: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === SEMESTER_PATH) answered = true;
+    });
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!answered) early.push(pathname);
+    });
+    await openApp(page, lang);
+    await expect(phases).toHaveCount(semester.gradeList.length);
+    const held = ['/collect', '/push/tokens', REGISTRATION_PATH];
+    expect(early.filter((path) => held.includes(path))).toEqual([]);
+    // Held, not dropped: the start's reports and the registration follow.
+    await expect.poll(async () => (await admin.analytics()).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await admin.requests({ path: REGISTRATION_PATH })).length)
+      .toBeGreaterThan(0);
+    expect(early).toContain(SEMESTER_PATH);
   });
 }

@@ -44,6 +44,7 @@ import { SideMenu } from './side-menu';
 import { KV } from '../platform/storage-keys';
 import { TabsPage } from './tabs/tabs-page';
 import { whenQuiet } from './when-quiet';
+import { FirstScreen } from '../service-access/first-screen';
 
 /**
  * How long the page must have run no long task before the closed menu is prepared (its frame built, its
@@ -86,6 +87,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly sideMenu = inject(SideMenu);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly rootPage = TabsPage;
   /** The root stack's first screen, made in a task after the shell's, so that neither is one long task. */
@@ -176,9 +178,12 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   /** The web build's offline copy, out of the first load; a phone's files are local already. */
   private keepForOffline(): void {
     if (this.phone.platform !== 'other') return;
-    import('./app-update')
-      .then(({ AppUpdate }) => this.injector.get(AppUpdate).start())
-      .catch((err: unknown) => console.warn('The app could not be kept for use offline', err));
+    // Its copy of every file would otherwise share a slow connection with the first load.
+    this.firstScreen.after(() =>
+      import('./app-update')
+        .then(({ AppUpdate }) => this.injector.get(AppUpdate).start())
+        .catch((err: unknown) => console.warn('The app could not be kept for use offline', err)),
+    );
   }
 
   initTranslate(): Promise<void> {
@@ -188,7 +193,7 @@ export class OrvApp implements AfterViewInit, OnDestroy {
   /** The ready sequence: each step is started in turn, none waits for an earlier one. */
   private ready(): void {
     this.getConfig();
-    this.keep(this.analytics.startTracker(environment.trackerId));
+    this.firstScreen.after(() => this.keep(this.analytics.startTracker(environment.trackerId)));
     this.service.gaTrackPage('App Launch');
     this.keep(this.phone.clearBadge());
     const body = this.document.body;

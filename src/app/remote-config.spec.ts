@@ -1,3 +1,4 @@
+import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { StartupPush } from '../notifications/startup-push';
@@ -86,6 +87,7 @@ describe('RemoteConfig', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts(),
+        provideDrawnFirstScreen(),
         {
           provide: CommonServicesProvider,
           useValue: {

@@ -6,6 +6,7 @@ import { NetworkStatus } from '../platform/network-status';
 import { isRecord } from '../platform/json-value';
 import { PushMessaging, permissionGranted } from '../platform/push-messaging';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { FirstScreen } from '../service-access/first-screen';
 import type {
   AppVersionMetaData,
   ConfigMessage,
@@ -74,6 +75,7 @@ export class RemoteConfig {
   private readonly push = inject(PushMessaging);
   private readonly startupPush = inject(StartupPush);
   private readonly rootNav = inject(RootNav);
+  private readonly firstScreen = inject(FirstScreen);
   private tokenRefresh: Subscription | null = null;
   private readonly timers = new Subscription();
   private reconnectWatch: Subscription | null = null;
@@ -136,6 +138,11 @@ export class RemoteConfig {
         this.store.set(KV.publishDateObj, flattenPublishDates(validDates(config.contentPublishDates))),
       );
     }
+    // The registration goes to the same service as the first load, which it would otherwise delay.
+    this.firstScreen.after(() => void this.registerForPush());
+  }
+
+  private async registerForPush(): Promise<void> {
     if (!(await permissionGranted(this.push))) return;
     void this.startupPush.getTheToken();
     this.tokenRefresh ??= this.push.tokenRefresh.subscribe(() => void this.startupPush.getTheToken());

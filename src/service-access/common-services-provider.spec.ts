@@ -1,3 +1,5 @@
+import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
+import { FirstScreen } from './first-screen';
 import { TestBed } from '@angular/core/testing';
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -59,9 +61,11 @@ interface Setup {
   /** False: no catalogue has loaded yet, as at a start while the language is read. */
   catalogues?: boolean;
   limits?: CallTimeLimits;
+  /** True: the app is still starting, its first screen not drawn yet. */
+  starting?: boolean;
 }
 
-function setup({ platform = 'android', unread, catalogues = true, limits }: Setup = {}) {
+function setup({ platform = 'android', unread, catalogues = true, limits, starting }: Setup = {}) {
   const network = new FakeNetwork();
   const strings = new FakeStrings();
   if (unread !== undefined) strings.set(STR.isNotificationArrived, unread);
@@ -75,6 +79,7 @@ function setup({ platform = 'android', unread, catalogues = true, limits }: Setu
       { provide: StringStore, useValue: strings },
       { provide: Analytics, useValue: analytics },
       { provide: PhoneServices, useValue: { platform } },
+      starting ? [] : provideDrawnFirstScreen(),
       ...(limits ? [{ provide: CALL_TIME_LIMITS, useValue: limits }] : []),
     ],
   });
@@ -685,6 +690,27 @@ describe('CommonServicesProvider shared services', () => {
     expect(analytics.logEvent.mock.calls).toEqual([
       ['Click_Event', { page: 'SubmitPage', event: 'View Result' }],
     ]);
+  });
+
+  it('holds the reports made while the app starts until its first screen is drawn, in their order', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      const { provider, analytics } = setup({ starting: true });
+      provider.gaTrackPage('App Launch');
+      provider.gaTrackEvent('ViewResultsPage', 'Refresh');
+      expect(analytics.trackView).not.toHaveBeenCalled();
+      expect(analytics.trackEvent).not.toHaveBeenCalled();
+      TestBed.inject(FirstScreen).drawn();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+      expect(analytics.trackView.mock.calls).toEqual([['App Launch']]);
+      expect(analytics.trackEvent.mock.calls).toEqual([['ViewResultsPage', 'Refresh']]);
+      expect(analytics.trackView.mock.invocationCallOrder[0]).toBeLessThan(
+        analytics.trackEvent.mock.invocationCallOrder[0],
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const failures: [string, () => Promise<void>][] = [

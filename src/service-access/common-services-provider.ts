@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { FirstScreen } from './first-screen';
 import { LazyToastController } from './lazy-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -80,6 +81,8 @@ export class CommonServicesProvider {
   private readonly network = inject(NetworkStatus);
   private readonly phone = inject(PhoneServices);
   private readonly analytics = inject(Analytics);
+  // Analytics wait for the first screen, so that a slow connection carries its load first.
+  private readonly firstScreen = inject(FirstScreen);
   private readonly strings = inject(StringStore);
   private readonly document = inject(DOCUMENT);
   private readonly timeLimits = inject(CALL_TIME_LIMITS);
@@ -262,13 +265,17 @@ export class CommonServicesProvider {
   }
 
   gaTrackPage(pageName: string): void {
-    report('trackView', () => this.analytics.trackView(pageName));
-    report('setCurrentScreen', () => this.analytics.setCurrentScreen(pageName));
+    this.firstScreen.after(() => {
+      report('trackView', () => this.analytics.trackView(pageName));
+      report('setCurrentScreen', () => this.analytics.setCurrentScreen(pageName));
+    });
   }
 
   gaTrackEvent(eventType: string, eventName: string): void {
-    report('trackEvent', () => this.analytics.trackEvent(eventType, eventName));
-    report('logEvent', () => this.analytics.logEvent('Click_Event', { page: eventType, event: eventName }));
+    this.firstScreen.after(() => {
+      report('trackEvent', () => this.analytics.trackEvent(eventType, eventName));
+      report('logEvent', () => this.analytics.logEvent('Click_Event', { page: eventType, event: eventName }));
+    });
   }
 
   /** Counts down once a second from start-1; every stream lowers the one shared counter. */

@@ -17,6 +17,7 @@ import type { KeyValueSchema } from '../platform/storage-keys';
 import { AppLanguage } from '../i18n/app-language';
 import { BusyCall } from '../service-access/busy-call';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
+import { provideDrawnFirstScreen } from './drawn-first-screen';
 import { FakeOverlays, provideFakeOverlays } from './fake-overlays';
 import { type FakePorts, injectFakePorts, provideFakePorts } from './provide-fakes';
 
@@ -151,6 +152,7 @@ export function screenBed(options: ScreenBedOptions = {}): ScreenBed | ScreenBed
   TestBed.configureTestingModule({
     providers: [
       provideFakePorts(),
+      provideDrawnFirstScreen(),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService({ lang }),

@@ -1,3 +1,4 @@
+import { provideDrawnFirstScreen } from '../../testing/drawn-first-screen';
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -135,6 +136,7 @@ describe('SubmitPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts({ keyValueStore: store }),
+        provideDrawnFirstScreen(),
         provideHttpClient(withInterceptors([record])),
         provideHttpClientTesting(),
         provideTranslateService({ lang: 'en' }),

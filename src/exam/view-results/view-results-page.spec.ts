@@ -7,6 +7,8 @@ import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import type { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import type { FakePorts } from '../../testing/provide-fakes';
 import { screenBed } from '../../testing/screen-bed';
+import type { DrawnFirstScreen } from '../../testing/drawn-first-screen';
+import { FirstScreen } from '../../service-access/first-screen';
 import type { GradeEntry, SubscriptionRecord } from '../exam-messages';
 import { HistoryPage } from '../history/history-page';
 import { SubmitPage } from '../submit/submit-page';
@@ -179,6 +181,23 @@ describe('ViewResultsPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.counter()).toBe(59);
     expect(page.viewResultsDetails()).toMatchObject({ currentSemester: '2' });
+  });
+
+  it.each([
+    { outcome: 'answered', end: (r: TestRequest) => r.flush(semester) },
+    {
+      outcome: 'failed',
+      end: (r: TestRequest) => r.flush({ faultMsg: 'Service down' }, { status: 500, statusText: 'Error' }),
+    },
+  ])("lets the start's held work go once its first load has $outcome, not before", async ({ end }) => {
+    setup();
+    const first = TestBed.inject(FirstScreen) as unknown as DrawnFirstScreen;
+    page.ionViewWillEnter();
+    await settle();
+    expect(first.drawnCount).toBe(0);
+    end(http.expectOne(SEMESTER_URL));
+    await settle();
+    expect(first.drawnCount).toBeGreaterThan(0);
   });
 
   describe('with its first load started before the screen', () => {

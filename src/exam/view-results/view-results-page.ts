@@ -27,6 +27,7 @@ import { StringStore } from '../../platform/string-store';
 import { CommonServicesProvider } from '../../service-access/common-services-provider';
 import { ServiceFailure } from '../../service-access/service-failure';
 import { BusyCall, QUIET_BUSY } from '../../service-access/busy-call';
+import { FirstScreen } from '../../service-access/first-screen';
 import {
   EXAM_PATHS,
   EXAM_SERVICE,
@@ -127,6 +128,7 @@ export class ViewResultsPage implements OnDestroy {
   private readonly language = inject(AppLanguage);
   private readonly busyCall = inject(BusyCall);
   private readonly nav = inject(IonNav);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly viewResultsDetails = signal<CurrentSemesterDetails | null>(null);
   /** 0 while no countdown runs: before the first load and from the start of a reload until it succeeds. */
@@ -177,7 +179,7 @@ export class ViewResultsPage implements OnDestroy {
   });
 
   constructor() {
-    void this.defineRefresher();
+    this.firstScreen.after(() => void this.defineRefresher());
   }
 
   ionViewWillEnter(): void {
@@ -309,6 +311,7 @@ export class ViewResultsPage implements OnDestroy {
   }
 
   private loaded(answer: CurrentSemesterDetails): void {
+    this.firstScreen.drawn();
     this.failedTries = 0;
     this.loadFailure.set(null);
     this.viewResultsDetails.set(answer);
@@ -325,11 +328,13 @@ export class ViewResultsPage implements OnDestroy {
 
   /** A load the user called off (the back button took its indicator down): nothing to report. */
   private abandoned(): void {
+    this.firstScreen.drawn();
     this.lastLoadFailed = true;
     if (this.viewResultsDetails() === null) this.loadFailure.set({ text: '' });
   }
 
   private failed(failure: unknown): void {
+    this.firstScreen.drawn();
     this.service.errorHandling(failure);
     this.lastLoadFailed = true;
     this.failedTries++;
