@@ -24,10 +24,10 @@ for (const lang of langs) {
   });
 }
 
-// On a slow connection the phases must not queue behind what the first screen does not need: analytics,
-// the push registration and the code of later screens go once the first load is on screen.
+// On a slow connection the phases must not queue behind what the first screen does not need: no
+// analytics report, push token or registration leaves before the first load's answer, and all follow it.
 for (const lang of langs) {
-  test(`analytics and the push registration wait until the phases are on screen (${lang})`, async ({
+  test(`analytics and the push registration wait for the first load's answer (${lang})`, async ({
     page,
     admin,
   }) => {

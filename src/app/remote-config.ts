@@ -138,7 +138,7 @@ export class RemoteConfig {
         this.store.set(KV.publishDateObj, flattenPublishDates(validDates(config.contentPublishDates))),
       );
     }
-    // The registration goes to the same service as the first load, which it would otherwise delay.
+    // The token's and the registration's calls would otherwise share a slow connection with the first load.
     this.firstScreen.after(() => void this.registerForPush());
   }
 
