@@ -14,7 +14,6 @@ export const FIRST_SCREEN_WAIT_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private waiting: (() => void)[] | null = [];
-  private marked = false;
 
   constructor() {
     const limit = setTimeout(() => this.release(), FIRST_SCREEN_WAIT_MS);
@@ -29,8 +28,7 @@ export class FirstScreen {
 
   /** The first load is on screen, or has failed: the work goes once that frame has been painted. */
   drawn(): void {
-    if (this.marked || !this.waiting) return;
-    this.marked = true;
+    if (!this.waiting) return;
     requestAnimationFrame(() => setTimeout(() => this.release()));
   }
 
