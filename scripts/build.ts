@@ -8,6 +8,8 @@ import { withContentSecurityPolicy } from './content-security-policy';
 import { addCompileHint } from './compile-hint';
 import { APP_WORKER, writeAppWorker } from './app-worker';
 import { precompress } from './precompress';
+import { keepModeStylesIn } from './mode-styles';
+import { IONIC_MODE } from '../src/app/ionic-mode';
 
 function fail(message: string): never {
   console.error(`build: ${message}`);
@@ -36,6 +38,15 @@ try {
   );
 }
 console.log(`build: Content-Security-Policy set in ${plan.indexHtml}`);
+
+try {
+  const kept = keepModeStylesIn(dirname(plan.indexHtml), IONIC_MODE);
+  console.log(
+    `build: ${kept.emptied} Ionic style getters keep only ${IONIC_MODE} in ${kept.files} scripts, ${(kept.bytes / 1000).toFixed(1)} kB less`,
+  );
+} catch (error) {
+  fail(`styles of one mode: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 // Before the compressed copies are made from them.
 const hinted = addCompileHint(plan.indexHtml);

@@ -5,13 +5,14 @@ import { provideCatalogueLoader } from '../i18n/catalogue-loader';
 import { PendingCatalogueHandler } from '../i18n/pending-catalogue-handler';
 import { providePlatformAdapters } from '../platform/platform-providers';
 import { registerAppIcons } from './app-icons';
+import { IONIC_MODE } from './ionic-mode';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonic({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true, backButtonText: '' }),
+    provideIonic({ mode: IONIC_MODE, hardwareBackButton: true, useSetInputAPI: true, backButtonText: '' }),
     provideTranslateService({
       loader: provideCatalogueLoader(),
       missingTranslationHandler: provideMissingTranslationHandler(PendingCatalogueHandler),
