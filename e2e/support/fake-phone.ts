@@ -78,6 +78,9 @@ export async function startAsPhone(
       Object.assign(window, {
         ...bridge,
         Capacitor: {
+          // As the shell's own bridge tells the page, before Capacitor's code is loaded.
+          isNativePlatform: () => true,
+          getPlatform: () => platform,
           PluginHeaders: headers,
           nativePromise: (plugin: string, method: string, options: unknown) => {
             calls.push({ plugin, method, options });

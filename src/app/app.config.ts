@@ -3,12 +3,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideCatalogueLoader } from '../i18n/catalogue-loader';
 import { PendingCatalogueHandler } from '../i18n/pending-catalogue-handler';
-import { providePlatformAdapters } from '../platform/platform-providers';
+import { type NativeAdapters, providePlatformAdapters } from '../platform/platform-providers';
 import { registerAppIcons } from './app-icons';
 import { IONIC_MODE } from './ionic-mode';
 import { provideIonic } from './provide-ionic';
 
-export const appConfig: ApplicationConfig = {
+/** The app's configuration, with the phone's adapters when it runs in the phone's shell. */
+export const appConfig = (native: NativeAdapters | null): ApplicationConfig => ({
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideCatalogueLoader(),
       missingTranslationHandler: provideMissingTranslationHandler(PendingCatalogueHandler),
     }),
-    providePlatformAdapters(),
+    providePlatformAdapters(native),
     provideAppInitializer(registerAppIcons),
   ],
-};
+});

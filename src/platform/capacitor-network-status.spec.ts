@@ -1,9 +1,9 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { NetworkStatus } from './network-status';
+import { NATIVE_ADAPTERS } from './native-adapters';
 import { NETWORK_STATUS_TIME_LIMIT, providePlatformAdapters } from './platform-providers';
 
 /** A network plugin whose first status answer comes only when the test gives it. */
@@ -99,7 +99,6 @@ describe('CapacitorNetworkStatus', () => {
 
 describe('the start on a phone', () => {
   beforeEach(() => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -108,7 +107,7 @@ describe('the start on a phone', () => {
   });
 
   it('waits for the first network status, so that the first calls go out online', async () => {
-    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters(NATIVE_ADAPTERS)] });
     const init = TestBed.inject(ApplicationInitStatus);
     const network = TestBed.inject(NetworkStatus);
     await flush();
@@ -123,7 +122,7 @@ describe('the start on a phone', () => {
 
   it('starts anyway when the plugin never answers', async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters(NATIVE_ADAPTERS)] });
     const init = TestBed.inject(ApplicationInitStatus);
     await vi.advanceTimersByTimeAsync(NETWORK_STATUS_TIME_LIMIT - 1);
     expect(init.done).toBe(false);

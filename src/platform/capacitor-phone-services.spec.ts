@@ -1,4 +1,3 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
@@ -60,96 +59,8 @@ beforeEach(() => {
   native.failing.clear();
 });
 
-describe('CapacitorPhoneServices in a browser', () => {
-  let visibility: DocumentVisibilityState;
-  const destroy = vi.fn();
-
-  function setVisibility(state: DocumentVisibilityState): void {
-    visibility = state;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }
-
-  function build(): CapacitorPhoneServices {
-    TestBed.configureTestingModule({
-      providers: [CapacitorPhoneServices, { provide: ApplicationRef, useValue: { destroy } }],
-    });
-    return TestBed.inject(CapacitorPhoneServices);
-  }
-
-  beforeEach(() => {
-    visibility = 'visible';
-    destroy.mockReset();
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-  });
-  afterEach(() => Reflect.deleteProperty(document, 'visibilityState'));
-
-  it('is neither iOS nor Android, and takes its version from the build settings', () => {
-    const phone = build();
-
-    expect(phone.platform).toBe('other');
-    expect(phone.appVersion()).toBe(environment.appVersion);
-  });
-
-  it('resumes each time the page shows again after being hidden, and only then', () => {
-    const phone = build();
-    let resumes = 0;
-    phone.resume.subscribe(() => resumes++);
-
-    setVisibility('visible');
-    setVisibility('hidden');
-    setVisibility('hidden');
-    setVisibility('visible');
-    setVisibility('visible');
-    setVisibility('hidden');
-    setVisibility('visible');
-
-    expect(resumes).toBe(2);
-  });
-
-  it('is ready once the document has loaded', async () => {
-    let readyState: DocumentReadyState = 'loading';
-    Object.defineProperty(document, 'readyState', { configurable: true, get: () => readyState });
-    let ready = false;
-    void build()
-      .ready()
-      .then(() => (ready = true));
-    await flush();
-    expect(ready).toBe(false);
-
-    readyState = 'interactive';
-    document.dispatchEvent(new Event('DOMContentLoaded'));
-    await flush();
-
-    expect(ready).toBe(true);
-    Reflect.deleteProperty(document, 'readyState');
-  });
-
-  it('leaves the badge, status bar, splash screen and accessory bar alone', async () => {
-    const phone = build();
-
-    await phone.clearBadge();
-    await phone.hideKeyboardAccessoryBar();
-    await phone.statusBarDefault();
-    await phone.statusBarBlackTranslucent('#c33');
-    await phone.hideSplash();
-
-    expect(native.calls).toEqual([]);
-    expect(native.listeners.size).toBe(0);
-  });
-
-  it('leaves a blank page on exit', () => {
-    document.body.innerHTML = '<orv-app><ion-app>Ambrel</ion-app></orv-app>';
-
-    build().exitApp();
-
-    expect(destroy).toHaveBeenCalledTimes(1);
-    expect(document.body.childNodes).toHaveLength(0);
-  });
-});
-
 describe('CapacitorPhoneServices on a phone', () => {
   function build(platform: 'ios' | 'android'): CapacitorPhoneServices {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
     TestBed.configureTestingModule({ providers: [CapacitorPhoneServices] });
     return TestBed.inject(CapacitorPhoneServices);

@@ -1,4 +1,4 @@
-import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -8,6 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { Subject } from 'rxjs';
 import { environment } from '../environments/environment';
+import { documentReady } from './browser-phone-services';
 import { type PhonePlatform, PhoneServices } from './phone-services';
 
 function phonePlatform(): PhonePlatform {
@@ -22,15 +23,12 @@ function longHexColor(color: string): string {
 }
 
 /**
- * Phone facilities through Capacitor plugins. In a browser the badge, status bar, splash
- * screen and accessory bar calls resolve without doing anything and the keyboard never
- * reports. On a phone a plugin call that fails rejects; the callers log it.
+ * Phone facilities through Capacitor plugins, for native builds. A plugin call that fails rejects;
+ * the callers log it.
  */
 @Injectable()
 export class CapacitorPhoneServices extends PhoneServices {
-  private readonly appRef = inject(ApplicationRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly native = Capacitor.isNativePlatform();
   private readonly resumeSubject = new Subject<void>();
   private readonly keyboardShowSubject = new Subject<void>();
   private readonly keyboardHideSubject = new Subject<void>();
@@ -43,31 +41,19 @@ export class CapacitorPhoneServices extends PhoneServices {
 
   constructor() {
     super();
-    if (this.native) {
-      this.listen(App.addListener('resume', () => this.resumeSubject.next()));
-      // Android hands the hardware back button to the page, as the 'backbutton' event that Ionic's
-      // handler takes, only while the app listens for it; without a listener the button does nothing.
-      this.listen(App.addListener('backButton', () => undefined));
-      App.getInfo().then(
-        ({ version }) => {
-          if (version) this.version = version;
-        },
-        (error: unknown) => console.warn('App version unavailable', error),
-      );
-      // The "will" events let the tab bar go before the keyboard covers it.
-      this.listen(Keyboard.addListener('keyboardWillShow', () => this.keyboardShowSubject.next()));
-      this.listen(Keyboard.addListener('keyboardWillHide', () => this.keyboardHideSubject.next()));
-    } else {
-      // A browser has no resume event: coming back to a hidden page is the return to the foreground.
-      let hidden = document.visibilityState === 'hidden';
-      const onVisibilityChange = (): void => {
-        const nowHidden = document.visibilityState === 'hidden';
-        if (hidden && !nowHidden) this.resumeSubject.next();
-        hidden = nowHidden;
-      };
-      document.addEventListener('visibilitychange', onVisibilityChange);
-      this.destroyRef.onDestroy(() => document.removeEventListener('visibilitychange', onVisibilityChange));
-    }
+    this.listen(App.addListener('resume', () => this.resumeSubject.next()));
+    // Android hands the hardware back button to the page, as the 'backbutton' event that Ionic's
+    // handler takes, only while the app listens for it; without a listener the button does nothing.
+    this.listen(App.addListener('backButton', () => undefined));
+    App.getInfo().then(
+      ({ version }) => {
+        if (version) this.version = version;
+      },
+      (error: unknown) => console.warn('App version unavailable', error),
+    );
+    // The "will" events let the tab bar go before the keyboard covers it.
+    this.listen(Keyboard.addListener('keyboardWillShow', () => this.keyboardShowSubject.next()));
+    this.listen(Keyboard.addListener('keyboardWillHide', () => this.keyboardHideSubject.next()));
     this.destroyRef.onDestroy(() => {
       this.resumeSubject.complete();
       this.keyboardShowSubject.complete();
@@ -76,10 +62,7 @@ export class CapacitorPhoneServices extends PhoneServices {
   }
 
   ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady();
   }
 
   async deviceId(): Promise<string> {
@@ -87,13 +70,13 @@ export class CapacitorPhoneServices extends PhoneServices {
     return identifier;
   }
 
-  /** The installed app's own version on a phone; the build's elsewhere, and until the phone answers. */
+  /** The installed app's own version; the build's until the phone answers. */
   appVersion(): string {
     return this.version;
   }
 
   clearBadge(): Promise<void> {
-    return this.native ? Badge.clear() : Promise.resolve();
+    return Badge.clear();
   }
 
   hideKeyboardAccessoryBar(): Promise<void> {
@@ -104,11 +87,10 @@ export class CapacitorPhoneServices extends PhoneServices {
   }
 
   statusBarDefault(): Promise<void> {
-    return this.native ? StatusBar.setStyle({ style: Style.Default }) : Promise.resolve();
+    return StatusBar.setStyle({ style: Style.Default });
   }
 
   async statusBarBlackTranslucent(background: string): Promise<void> {
-    if (!this.native) return;
     // Light text on a dark bar. Android paints the bar in the colour; iOS cannot, so there the
     // page runs under a see-through bar.
     await Promise.all([
@@ -120,18 +102,11 @@ export class CapacitorPhoneServices extends PhoneServices {
   }
 
   hideSplash(): Promise<void> {
-    return this.native ? SplashScreen.hide() : Promise.resolve();
+    return SplashScreen.hide();
   }
 
   exitApp(): void {
-    if (this.native) {
-      void App.exitApp();
-      return;
-    }
-    // A browser page cannot close itself: stop the app and leave nothing on screen.
-    const body = document.body;
-    this.appRef.destroy();
-    body.replaceChildren();
+    void App.exitApp();
   }
 
   /** Keeps a plugin listener until the service is destroyed, even one that is added late. */

@@ -1,11 +1,11 @@
 import { EnvironmentInjector, type Type, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { LazyAdapter } from './lazy-adapter';
+import { inNativeShell } from './native-shell';
 import { RatingPrompt, type RatingPromptSettings } from './rating-prompt';
 
 /** The phone's own review sheet on a phone, the web's alert elsewhere. */
 export function loadRatingPrompt(): Promise<Type<RatingPrompt>> {
-  return Capacitor.isNativePlatform()
+  return inNativeShell()
     ? import('./in-app-review-rating-prompt').then((m) => m.InAppReviewRatingPrompt)
     : import('./alert-rating-prompt').then((m) => m.AlertRatingPrompt);
 }

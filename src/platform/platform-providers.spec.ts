@@ -6,6 +6,7 @@ import { AlertRatingPrompt } from './alert-rating-prompt';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { BrowserPhoneServices } from './browser-phone-services';
 import { CapacitorPhoneServices } from './capacitor-phone-services';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorSystemBrowser } from './capacitor-system-browser';
@@ -18,6 +19,7 @@ import { LazyRatingPrompt } from './lazy-rating-prompt';
 import { LazyShareSheet } from './lazy-share-sheet';
 import { LazySystemBrowser } from './lazy-system-browser';
 import { LocalStringStore } from './local-string-store';
+import { NATIVE_ADAPTERS } from './native-adapters';
 import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
@@ -38,7 +40,7 @@ describe('providePlatformAdapters in a browser', () => {
     { port: NetworkStatus, adapter: BrowserNetworkStatus },
     { port: PushMessaging, adapter: RelayPushMessaging },
     { port: Analytics, adapter: CollectorAnalytics },
-    { port: PhoneServices, adapter: CapacitorPhoneServices },
+    { port: PhoneServices, adapter: BrowserPhoneServices },
     { port: ShareSheet, adapter: LazyShareSheet },
     { port: SystemBrowser, adapter: LazySystemBrowser },
     { port: RatingPrompt, adapter: LazyRatingPrompt },
@@ -92,10 +94,11 @@ describe('providePlatformAdapters in a browser', () => {
 
 describe('providePlatformAdapters on a phone', () => {
   beforeEach(() => {
+    // As the phone's shell says it is one.
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     // jsdom has no keyboard plugin; the phone services only log that.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters(NATIVE_ADAPTERS)] });
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,23 +1,20 @@
 import {
   type EnvironmentProviders,
+  type Type,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Analytics } from './analytics';
 import { BrowserNetworkStatus } from './browser-network-status';
-import { CapacitorNetworkStatus } from './capacitor-network-status';
-import { CapacitorPhoneServices } from './capacitor-phone-services';
+import { BrowserPhoneServices } from './browser-phone-services';
 import { CollectorAnalytics } from './collector-analytics';
-import { FirebasePushMessaging } from './firebase-push-messaging';
 import { IdbKeyValueStore, KEY_VALUE_DATABASE_NAME } from './idb-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { LazyRatingPrompt } from './lazy-rating-prompt';
 import { LazyShareSheet } from './lazy-share-sheet';
 import { LazySystemBrowser } from './lazy-system-browser';
 import { LocalStringStore } from './local-string-store';
-import { NativeAnalytics } from './native-analytics';
 import { NetworkStatus } from './network-status';
 import { PhoneServices } from './phone-services';
 import { PushMessaging } from './push-messaging';
@@ -47,18 +44,28 @@ export function firstNetworkStatus(network: NetworkStatus, limit = NETWORK_STATU
   });
 }
 
-/** Binds every port to the adapter of the platform the app runs on. */
-export function providePlatformAdapters(): EnvironmentProviders {
-  const native = Capacitor.isNativePlatform();
+/** The adapters that only a phone has, through Capacitor's plugins. */
+export interface NativeAdapters {
+  network: Type<NetworkStatus>;
+  push: Type<PushMessaging>;
+  analytics: Type<Analytics>;
+  phone: Type<PhoneServices>;
+}
+
+/**
+ * Binds every port to the adapter of the platform the app runs on: the phone's, when its adapters
+ * are given (`native-adapters.ts`, which only the phone's shell loads), and the browser's otherwise.
+ */
+export function providePlatformAdapters(native: NativeAdapters | null = null): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KEY_VALUE_DATABASE_NAME, useValue: '__orvdb' },
     { provide: KeyValueStore, useClass: IdbKeyValueStore },
     { provide: StringStore, useClass: LocalStringStore },
-    { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    { provide: NetworkStatus, useClass: native?.network ?? BrowserNetworkStatus },
     // A browser has no Firebase: the local services' push relay and analytics collector stand in.
-    { provide: PushMessaging, useClass: native ? FirebasePushMessaging : RelayPushMessaging },
-    { provide: Analytics, useClass: native ? NativeAnalytics : CollectorAnalytics },
-    { provide: PhoneServices, useClass: CapacitorPhoneServices },
+    { provide: PushMessaging, useClass: native?.push ?? RelayPushMessaging },
+    { provide: Analytics, useClass: native?.analytics ?? CollectorAnalytics },
+    { provide: PhoneServices, useClass: native?.phone ?? BrowserPhoneServices },
     // The first screen uses none of these three: their adapters come at their first use.
     { provide: ShareSheet, useFactory: () => new LazyShareSheet() },
     { provide: SystemBrowser, useFactory: () => new LazySystemBrowser() },
