@@ -2,6 +2,8 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { BrowserPhoneServices } from './browser-phone-services';
+import { LocalStringStore } from './local-string-store';
+import { StringStore } from './string-store';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
@@ -16,7 +18,11 @@ describe('BrowserPhoneServices', () => {
 
   function build(): BrowserPhoneServices {
     TestBed.configureTestingModule({
-      providers: [BrowserPhoneServices, { provide: ApplicationRef, useValue: { destroy } }],
+      providers: [
+        BrowserPhoneServices,
+        { provide: ApplicationRef, useValue: { destroy } },
+        { provide: StringStore, useClass: LocalStringStore },
+      ],
     });
     return TestBed.inject(BrowserPhoneServices);
   }
@@ -69,12 +75,17 @@ describe('BrowserPhoneServices', () => {
     Reflect.deleteProperty(document, 'readyState');
   });
 
-  it("gives the identifier that Capacitor's web device plugin keeps in the page's storage", async () => {
+  it("keeps the identifier that Capacitor's web device plugin made, and makes one where there is none", async () => {
     localStorage.setItem('_capuid', 'web-device-7');
-    const phone = build();
+    expect(await build().deviceId()).toBe('web-device-7');
 
-    expect(await phone.deviceId()).toBe('web-device-7');
-    expect(await phone.deviceId()).toBe('web-device-7');
+    localStorage.removeItem('_capuid');
+    const phone = TestBed.inject(BrowserPhoneServices);
+    const made = await phone.deviceId();
+
+    expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(localStorage.getItem('_capuid')).toBe(made);
+    expect(await phone.deviceId()).toBe(made);
     localStorage.removeItem('_capuid');
   });
 

@@ -2,6 +2,8 @@ import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { NEVER, type Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { type PhonePlatform, PhoneServices } from './phone-services';
+import { STR } from './storage-keys';
+import { StringStore } from './string-store';
 
 /** Resolves once the document has been parsed, on a phone and in a browser alike. */
 export function documentReady(): Promise<void> {
@@ -11,6 +13,15 @@ export function documentReady(): Promise<void> {
   );
 }
 
+/** A random (version 4) UUID; `crypto.randomUUID` is missing outside secure contexts. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /**
  * The phone facilities a browser has. The badge, status bar, splash screen and accessory bar calls
  * resolve without doing anything, and the keyboard never reports.
@@ -18,6 +29,7 @@ export function documentReady(): Promise<void> {
 @Injectable()
 export class BrowserPhoneServices extends PhoneServices {
   private readonly appRef = inject(ApplicationRef);
+  private readonly strings = inject(StringStore);
   private readonly resumeSubject = new Subject<void>();
 
   readonly platform: PhonePlatform = 'other';
@@ -45,11 +57,16 @@ export class BrowserPhoneServices extends PhoneServices {
     return documentReady();
   }
 
-  /** Capacitor's identifier for the web, kept in the page's storage; its code comes at the first call. */
-  async deviceId(): Promise<string> {
-    const { Device } = await import('@capacitor/device');
-    const { identifier } = await Device.getId();
-    return identifier;
+  /**
+   * The identifier kept in the page's storage, made at the first call. Capacitor's web device plugin
+   * kept it under the same key and in the same form; without it, no Capacitor code comes at start.
+   */
+  deviceId(): Promise<string> {
+    const kept = this.strings.get(STR._capuid);
+    if (kept) return Promise.resolve(kept);
+    const made = randomUuid();
+    this.strings.set(STR._capuid, made);
+    return Promise.resolve(made);
   }
 
   appVersion(): string {

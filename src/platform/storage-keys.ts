@@ -32,8 +32,12 @@ export interface KeyValueSchema {
 
 export type KeyValueKey = keyof KeyValueSchema;
 
-/** Every key of the synchronous string store. `langMirror` copies "lang", readable before the store opens. */
-export type StringKey = 'isNotificationArrived' | 'ACTIVEPAGE' | 'langMirror';
+/**
+ * Every key of the synchronous string store. `langMirror` copies "lang", readable before the store
+ * opens. `_capuid` is the browser's device identifier, under the key of Capacitor's web device plugin,
+ * which kept it before.
+ */
+export type StringKey = 'isNotificationArrived' | 'ACTIVEPAGE' | 'langMirror' | '_capuid';
 
 export const KV = {
   lang: 'lang',
@@ -64,4 +68,5 @@ export const STR = {
   isNotificationArrived: 'isNotificationArrived',
   ACTIVEPAGE: 'ACTIVEPAGE',
   langMirror: 'langMirror',
+  _capuid: '_capuid',
 } as const satisfies { [K in StringKey]: K };
