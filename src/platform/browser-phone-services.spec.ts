@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { BrowserPhoneServices } from './browser-phone-services';
 import { LocalStringStore } from './local-string-store';
+import type { PhoneServices } from './phone-services';
 import { StringStore } from './string-store';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
@@ -87,6 +88,23 @@ describe('BrowserPhoneServices', () => {
     expect(localStorage.getItem('_capuid')).toBe(made);
     expect(await phone.deviceId()).toBe(made);
     localStorage.removeItem('_capuid');
+  });
+
+  it('answers the badge, status bar, splash screen and accessory bar calls without doing anything', async () => {
+    const phone: PhoneServices = build();
+    document.body.innerHTML = '<orv-app><ion-app>Ambrel</ion-app></orv-app>';
+
+    await expect(
+      Promise.all([
+        phone.clearBadge(),
+        phone.hideKeyboardAccessoryBar(),
+        phone.statusBarDefault(),
+        phone.statusBarBlackTranslucent('#c33'),
+        phone.hideSplash(),
+      ]),
+    ).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(document.body.innerHTML).toBe('<orv-app><ion-app>Ambrel</ion-app></orv-app>');
+    expect(destroy).not.toHaveBeenCalled();
   });
 
   it('leaves a blank page on exit', () => {
