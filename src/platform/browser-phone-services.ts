@@ -1,17 +1,9 @@
 import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { NEVER, type Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
-import { type PhonePlatform, PhoneServices } from './phone-services';
+import { type PhonePlatform, PhoneServices, documentReady } from './phone-services';
 import { STR } from './storage-keys';
 import { StringStore } from './string-store';
-
-/** Resolves once the document has been parsed, on a phone and in a browser alike. */
-export function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
-}
 
 /** A random (version 4) UUID; `crypto.randomUUID` is missing outside secure contexts. */
 function randomUuid(): string {

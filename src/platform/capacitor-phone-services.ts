@@ -8,8 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { Subject } from 'rxjs';
 import { environment } from '../environments/environment';
-import { documentReady } from './browser-phone-services';
-import { type PhonePlatform, PhoneServices } from './phone-services';
+import { type PhonePlatform, PhoneServices, documentReady } from './phone-services';
 
 function phonePlatform(): PhonePlatform {
   const platform = Capacitor.getPlatform();

@@ -2,6 +2,14 @@ import type { Observable } from 'rxjs';
 
 export type PhonePlatform = 'ios' | 'android' | 'other';
 
+/** Resolves once the document has been parsed, on a phone and in a browser alike. */
+export function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
 export abstract class PhoneServices {
   abstract readonly platform: PhonePlatform;
   abstract ready(): Promise<void>;
