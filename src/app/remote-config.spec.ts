@@ -1,10 +1,10 @@
-import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { StartupPush } from '../notifications/startup-push';
 import { CommonServicesProvider } from '../service-access/common-services-provider';
 import { ServiceFailure } from '../service-access/service-failure';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
 import { FakePorts, injectFakePorts, provideFakePorts } from '../testing/provide-fakes';
 import {
   CONFIG_URL,

@@ -1,9 +1,8 @@
-import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
-import { FirstScreen } from './first-screen';
 import { TestBed } from '@angular/core/testing';
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LazyToastController } from './lazy-toast-controller';
+import { FirstScreen } from './first-screen';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -22,6 +21,7 @@ import {
   type CallTimeLimits,
 } from './common-services-provider';
 import { OFFLINE_STATUS, ServiceFailure } from './service-failure';
+import { provideDrawnFirstScreen } from '../testing/drawn-first-screen';
 
 const EXAM_BASE = '/ambrel-ws/orv/';
 const COMMON_BASE = '/KroCommonService/services/secure/cs/';

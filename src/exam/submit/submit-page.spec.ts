@@ -1,4 +1,3 @@
-import { provideDrawnFirstScreen } from '../../testing/drawn-first-screen';
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -13,6 +12,7 @@ import type { KeyValueKey, KeyValueSchema } from '../../platform/storage-keys';
 import { TabsPage } from '../../app/tabs/tabs-page';
 import { AppLanguage } from '../../i18n/app-language';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { provideDrawnFirstScreen } from '../../testing/drawn-first-screen';
 import {
   type Dismissal,
   type FakeAlertController,
